@@ -1,0 +1,60 @@
+// Browser-test fixtures: a fresh stand-in per test and a phone-sized page on it.
+import { test as base, expect, type Page } from '@playwright/test'
+import { startStandIn, type StandIn } from './standin'
+
+export const OWNER = '13800000000'
+export const STAFF = '13900000001'
+
+interface Fixtures {
+  server: StandIn
+  /** A page on the app with the simulated device services on and permissions granted. */
+  app: Page
+}
+
+export const test = base.extend<Fixtures>({
+  server: async ({}, use) => {
+    const s = await startStandIn()
+    await use(s)
+    await s.close()
+  },
+  app: async ({ page, server }, use) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('ktdev:simulate', '1')
+      if (!localStorage.getItem('ktdev:permission')) localStorage.setItem('ktdev:permission', 'grant')
+    })
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    void server
+    await use(page)
+  },
+})
+
+export { expect }
+
+/** The page on top of the stack. */
+export function top(page: Page) {
+  return page.locator('.kt-page:visible').last()
+}
+
+/** Opens the app at a route (address-bar form, e.g. "/pages/login"). */
+export async function open(page: Page, server: StandIn, route = ''): Promise<void> {
+  await page.goto(server.url + '/' + (route ? '#' + route : ''))
+}
+
+/** Logs in through the login page as a user would, reading the SMS code from /dev/. */
+export async function loginAs(page: Page, server: StandIn, mobile = OWNER): Promise<void> {
+  await open(page, server, '/pages/login')
+  const login = page.locator('[data-route="pages/login"]')
+  await login.getByPlaceholder('请输入您的手机号').fill(mobile)
+  await login.getByText('获取验证码').click()
+  await expect(login.getByText(/\d+秒/)).toBeVisible()
+  const code = (await server.dev('/sms?mobile=' + mobile)).data as string
+  await login.getByPlaceholder('请输入验证码').fill(code)
+  await login.locator('.login__checkbox').click()
+  await login.getByRole('button', { name: '开启鲲塘之旅' }).click()
+  await expect(page.locator('[data-route="pages/index"]')).toBeVisible()
+}
+
+/** The text of the toast on screen. */
+export function toast(page: Page) {
+  return page.locator('.van-toast:visible .van-toast__text')
+}

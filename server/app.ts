@@ -1,0 +1,93 @@
+// The stand-in back end: every endpoint the app calls, the built app and its static files.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { openDb, type DB } from './db'
+import type { ServerConfig } from './config'
+import { bearerOf, lookupToken } from './lib/auth'
+import { Refusal } from './lib/reply'
+import { MODULES } from './modules'
+import type { AppContext } from './module'
+import devRoutes, { applyFault, resetDevState } from './routes/dev'
+import { resetClock } from './lib/clock'
+
+export interface BuiltApp {
+  app: FastifyInstance
+  db: DB
+  ctx: AppContext
+}
+
+function absolute(req: FastifyRequest, path: string): string {
+  if (/^https?:\/\//.test(path)) return path
+  const host = req.headers.host ?? 'localhost'
+  return `${req.protocol}://${host}${path}`
+}
+
+export function initDb(db: DB, ctx: AppContext): void {
+  for (const m of MODULES) if (m.schema) db.exec(m.schema)
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
+  if (!seeded) {
+    db.transaction(() => {
+      for (const m of MODULES) m.seed?.(db, ctx)
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
+    })()
+  }
+}
+
+export async function buildApp(config: ServerConfig, log: (line: string) => void = console.log): Promise<BuiltApp> {
+  resetClock()
+  resetDevState()
+  const db = openDb(config.dbFile)
+  const ctx: AppContext = { db, config, log, absolute }
+  initDb(db, ctx)
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  app.decorateRequest('auth', null)
+  await app.register(cors, { origin: true })
+  await app.register(multipart, { limits: { fileSize: 100 * 1024 * 1024, files: 1, fields: 10 } })
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send({ code: err.code, msg: err.message, data: null })
+    const e = err as { statusCode?: number; code?: string; message?: string }
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      const msg = e.code === 'FST_REQ_FILE_TOO_LARGE' ? '文件过大' : '请求格式不正确'
+      return reply.code(200).send({ code: 400, msg, data: null })
+    }
+    console.error(`[error] ${req.method} ${req.url.split('?')[0]}:`, err)
+    return reply.code(200).send({ code: 500, msg: '系统异常，请稍后再试', data: null })
+  })
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (req, reply) => {
+        if (config.dev && (await applyFault(req, reply))) return reply
+        const token = bearerOf(req)
+        req.auth = lookupToken(db, token)
+        const isPublic = req.routeOptions.config?.public === true
+        if (!isPublic && !req.auth) return reply.code(200).send({ code: 401, msg: '账号未登录', data: null })
+        const header = req.headers['tenant-id']
+        const named = Array.isArray(header) ? header[0] : header
+        if (req.auth && named && named !== String(req.auth.tenantId)) {
+          return reply.code(200).send({ code: 403, msg: '租户不匹配', data: null })
+        }
+      })
+      for (const m of MODULES) m.routes?.(api, ctx)
+    },
+    { prefix: '/app-api' },
+  )
+  for (const m of MODULES) m.rootRoutes?.(app, ctx)
+  if (config.dev) devRoutes.rootRoutes!(app, ctx)
+
+  if (existsSync(config.staticDir)) {
+    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/static/', decorateReply: false })
+  }
+  if (existsSync(config.distDir)) {
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false, index: ['index.html'] })
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built: run `npm run build`.'))
+  }
+  app.addHook('onClose', async () => db.close())
+  return { app, db, ctx }
+}

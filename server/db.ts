@@ -1,0 +1,19 @@
+// SQLite through better-sqlite3; every statement uses bound parameters.
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+export type DB = Database.Database
+
+export function openDb(file: string): DB {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
+/** Runs fn in one transaction. */
+export function tx<T>(db: DB, fn: () => T): T {
+  return db.transaction(fn)()
+}

@@ -1,0 +1,9 @@
+// Every module of the stand-in, in seed order.
+import type { ServerModule } from './module'
+import core from './routes/core'
+import auth from './routes/auth'
+import dict from './routes/dict'
+import tenant from './routes/tenant'
+import pages from './routes/pages'
+
+export const MODULES: ServerModule[] = [core, auth, dict, tenant, pages]

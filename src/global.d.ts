@@ -1,0 +1,11 @@
+import type { PageHelpers } from './utils/page-helpers'
+import type { Modal } from './plugins/modal'
+import type { Tab } from './plugins/tab'
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends PageHelpers {
+    $modal: Modal
+    $tab: Tab
+  }
+}
+export {}
