@@ -52,7 +52,9 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
       const res = await o.load({ pageNo: n, pageSize })
       if (gen !== generation) return
       const data = res?.data as any
-      const rows = (o.pick ?? defaultPick<T>)(data) ?? []
+      const rows = (o.pick ?? defaultPick<T>)(data)
+      // a refused reply carries no rows: nothing changes, and the page is asked for again later
+      if (!rows) return
       const t = data && typeof data.total === 'number' ? data.total : null
       list.value = n === 1 ? [...rows] : [...list.value, ...rows]
       pageNo.value = n
