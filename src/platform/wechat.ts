@@ -101,13 +101,13 @@ function ask(record: WeChatRecord, heading: string, rows: SheetRow[], okText: st
       onAnswer(ok: boolean) {
         record.result = ok ? 'success' : 'fail'
         publish()
-        // leave the popup time to close
+        // WeChat answers once its sheet has closed
         setTimeout(() => {
           sheet.unmount()
           host.remove()
+          if (ok) resolve({ errMsg: op + ':ok' })
+          else reject(new Error(op + ':fail 用户选择失败'))
         }, 300)
-        if (ok) resolve({ errMsg: op + ':ok' })
-        else reject(new Error(op + ':fail 用户选择失败'))
       },
     })
     sheet.mount(host)
