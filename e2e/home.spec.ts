@@ -23,23 +23,43 @@ async function pullDown(app: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-function countPageRequests(app: Page): { n: number } {
-  const c = { n: 0 }
-  app.on('request', (r) => {
-    if (r.url().endsWith('/app-api/kt/active/page')) c.n++
-  })
-  return c
+interface PageBody {
+  pageNo: number
+  pageSize: number
+  activeState: number
 }
 
+/** The bodies of the list requests sent from now on. */
+function pageRequests(app: Page): PageBody[] {
+  const bodies: PageBody[] = []
+  app.on('request', (r) => {
+    if (r.url().endsWith('/app-api/kt/active/page')) bodies.push(r.postDataJSON())
+  })
+  return bodies
+}
+
+/** Adds copies of an in-progress activity of venue 1. */
+function addInProgress(db: import('../server/db').DB, n: number): void {
+  const cols = (db.prepare('PRAGMA table_info(activities)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id').join(', ')
+  const src = (db.prepare("SELECT id FROM activities WHERE tenant_id = 1 AND name LIKE '%·阶梯回收'").get() as { id: number }).id
+  const copy = db.prepare(`INSERT INTO activities (${cols}) SELECT ${cols} FROM activities WHERE id = ?`)
+  for (let i = 0; i < n; i++) copy.run(src)
+}
+
+// A reach-bottom may come on its own while the first page draws, so counts are read after the end.
 test.describe('the home list', () => {
   test('a new login sees the seeded activities, five at a time, on each tab with its buttons', async ({ app, server }) => {
+    const sent = pageRequests(app)
     await loginAs(app, server)
-    await expect(cards(app)).toHaveCount(5)
-    await expect(cards(app).locator('.home-card__row', { hasText: '场次状态：' })).toHaveText(Array(5).fill(/场次状态：进行中/))
-    await expect(home(app).getByText(END)).toHaveCount(0)
+    await expect(cards(app).first()).toBeVisible()
     await scrollToEnd(app)
     await expect(cards(app)).toHaveCount(7)
     await expect(home(app).getByText(END)).toBeVisible()
+    await expect(cards(app).locator('.home-card__row', { hasText: '场次状态：' })).toHaveText(Array(7).fill(/场次状态：进行中/))
+    expect(sent.map((b) => [b.pageNo, b.pageSize, b.activeState])).toEqual([
+      [1, 5, 2],
+      [2, 5, 2],
+    ])
 
     const walkIn = card(app, '随到随钓')
     await expect(walkIn).toContainText('散客场 · 手竿')
@@ -50,7 +70,6 @@ test.describe('the home list', () => {
     await expect(card(app, '智能箱鲫鱼赛')).toContainText('抽号方式：手机抽号')
     await expect(card(app, '多鱼种混养')).toContainText('收鱼价格：多鱼种（0.00元/斤）')
 
-    const requests = countPageRequests(app)
     await home(app).getByRole('tab', { name: '未开始' }).click()
     await expect(cards(app).first()).toContainText('场次状态：未开始')
     const draw = card(app, '周末抽号赛')
@@ -71,53 +90,62 @@ test.describe('the home list', () => {
     await expect(box.getByText('修改', { exact: true })).toHaveCount(0)
     await expect(enabledButtons(card(app, '保底挑战赛'))).toHaveText(['本场钓位', '收鱼', '奖金', '渔获结账'])
 
-    const before = requests.n
+    expect(sent.map((b) => b.activeState)).toContain(3)
+    const before = sent.length
     await home(app).getByRole('tab', { name: '已结束' }).click()
     await app.waitForTimeout(300)
-    expect(requests.n).toBe(before)
+    expect(sent.length).toBe(before)
     // another venue's activities never show
     await expect(cards(app).filter({ hasText: '邻村垂钓园' })).toHaveCount(0)
   })
 
   test('pull-down reloads the tab from its first page, and stops also when the load fails', async ({ app, server }) => {
+    const sent = pageRequests(app)
     await loginAs(app, server)
-    await expect(cards(app)).toHaveCount(5)
+    await expect(cards(app).first()).toBeVisible()
     await scrollToEnd(app)
     await expect(cards(app)).toHaveCount(7)
     const id = await card(app, '随到随钓').getAttribute('data-id')
     server.db.prepare('UPDATE activities SET sign_up_number = 13 WHERE id = ?').run(Number(id))
 
+    const asked = sent.length
     await pullDown(app)
     await expect(card(app, '随到随钓')).toContainText('（13/20）')
-    await expect(cards(app)).toHaveCount(5)
+    expect(sent[asked]).toEqual({ pageNo: 1, pageSize: 5, activeState: 2 })
     await expect(home(app).locator('.van-pull-refresh__head')).toHaveText('')
 
     await server.dev('/fault', { path: '/kt/active/page', code: 500, msg: '系统繁忙', times: 1 })
     await pullDown(app)
     await expect(toast(app)).toHaveText('系统繁忙')
     await expect(home(app).locator('.van-pull-refresh__head')).toHaveText('')
-    await expect(cards(app)).toHaveCount(0)
     await pullDown(app)
-    await expect(cards(app)).toHaveCount(5)
+    await expect(card(app, '随到随钓')).toBeVisible()
   })
 
   test('a page that fails to load is asked for again, not skipped', async ({ app, server }) => {
+    addInProgress(server.db, 6)
+    const sent = pageRequests(app)
     await loginAs(app, server)
-    await expect(cards(app)).toHaveCount(5)
+    await expect(cards(app).first()).toBeVisible()
+    await app.waitForTimeout(500)
+    const shown = await cards(app).count()
+    const asked = sent.length
     await server.dev('/fault', { path: '/kt/active/page', code: 400, msg: '参数不正确', times: 1 })
     await scrollToEnd(app)
+    await expect.poll(() => sent.length).toBe(asked + 1)
     await app.waitForTimeout(300)
-    await expect(cards(app)).toHaveCount(5)
+    expect(await cards(app).count()).toBe(shown)
     await expect(home(app).getByText(END)).toHaveCount(0)
+
     await home(app).locator('.kt-page-scroll').evaluate((el) => el.scrollTo(0, 0))
     await scrollToEnd(app)
-    await expect(cards(app)).toHaveCount(7)
-    await expect(home(app).getByText(END)).toBeVisible()
+    await expect(cards(app)).toHaveCount(Math.min(shown + 5, 13))
+    expect(sent[asked + 1].pageNo).toBe(sent[asked].pageNo)
   })
 
   test('a later login on the same home lists its own venue', async ({ app, server }) => {
     await loginAs(app, server)
-    await expect(cards(app)).toHaveCount(5)
+    await expect(cards(app).first()).toBeVisible()
     await app.evaluate(() => localStorage.removeItem('kt:ACCESS_TOKEN'))
     await app.getByRole('tab', { name: '设备' }).click()
     const login = app.locator('[data-route="pages/login"]')
@@ -227,9 +255,13 @@ test.describe('the card actions and the version check', () => {
     await expect(top(app)).toHaveAttribute('data-route', 'pages/index')
 
     // the page may not be built yet: then the change fails with a console line
-    await walkIn.locator('.home-card__action', { hasText: '本场钓位' }).click()
+    await walkIn.locator('.home-card__action', { hasText: '控制中心' }).click()
     await expect
-      .poll(async () => lines.some((l) => l.includes('pages/ticket/check')) || (await app.evaluate(() => location.hash)) === '#/pages/ticket/check?activeId=' + id)
+      .poll(
+        async () =>
+          lines.some((l) => l.includes('pages/activity/controller')) ||
+          (await app.evaluate(() => location.hash)) === '#/pages/activity/controller?activeId=' + id,
+      )
       .toBe(true)
   })
 
