@@ -5,5 +5,7 @@ import auth from './routes/auth'
 import dict from './routes/dict'
 import tenant from './routes/tenant'
 import pages from './routes/pages'
+import pit from './routes/pit'
+import box from './routes/box'
 
-export const MODULES: ServerModule[] = [core, auth, dict, tenant, pages]
+export const MODULES: ServerModule[] = [core, auth, dict, tenant, pages, pit, box]
