@@ -5,5 +5,6 @@ import auth from './routes/auth'
 import dict from './routes/dict'
 import tenant from './routes/tenant'
 import pages from './routes/pages'
+import files from './routes/files'
 
-export const MODULES: ServerModule[] = [core, auth, dict, tenant, pages]
+export const MODULES: ServerModule[] = [core, auth, dict, tenant, pages, files]
