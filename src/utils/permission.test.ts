@@ -10,9 +10,9 @@ vi.mock('@/platform/permissions', () => ({
   openManualGuide: async () => undefined,
 }))
 
-import { askPermissions } from './authorize'
+import { requestInOrder } from './permission'
 
-describe('askPermissions', () => {
+describe('requestInOrder', () => {
   it.each([
     [{}, true, ['CAMERA', 'READ_EXTERNAL_STORAGE']],
     [{ CAMERA: false }, false, ['CAMERA']],
@@ -21,7 +21,7 @@ describe('askPermissions', () => {
     asked.length = 0
     answers.clear()
     for (const [k, v] of Object.entries(given)) answers.set(k, v as boolean)
-    expect(await askPermissions(['CAMERA', 'READ_EXTERNAL_STORAGE'])).toBe(granted)
+    expect(await requestInOrder(['CAMERA', 'READ_EXTERNAL_STORAGE'])).toBe(granted)
     expect(asked).toEqual(order)
   })
 })
