@@ -5,7 +5,8 @@ import auth from './routes/auth'
 import dict from './routes/dict'
 import tenant from './routes/tenant'
 import pages from './routes/pages'
+import files from './routes/files'
 import pit from './routes/pit'
 import box from './routes/box'
 
-export const MODULES: ServerModule[] = [core, auth, dict, tenant, pages, pit, box]
+export const MODULES: ServerModule[] = [core, auth, dict, tenant, pages, files, pit, box]
