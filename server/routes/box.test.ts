@@ -1,20 +1,20 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../test/harness'
+import { testApp, type TestApp } from '../testing'
 
-let h: Harness
+let h: TestApp
 let owner: string
 let other: string
 
 beforeEach(async () => {
-  h = await harness()
-  owner = h.tokenOf('13800000000')
-  other = h.tokenOf('13700000000')
+  h = await testApp()
+  owner = await h.login('13800000000')
+  other = await h.login('13700000000')
 })
 afterEach(() => h.close())
 
-const get = (url: string, token = owner) => h.call(token, 'GET', url)
-const post = (url: string, body: unknown, token = owner) => h.call(token, 'POST', url, body)
+const get = (url: string, token = owner) => h.call('GET', '/app-api' + url, token)
+const post = (url: string, body: unknown, token = owner) => h.call('POST', '/app-api' + url, token, body)
 
 /** Id of a seeded position by pit and number. */
 const pos = (pitId: number, n: number) =>
@@ -143,5 +143,17 @@ describe('boot fees', () => {
     expect((await post('/kt/box-fee/price', { dictGameplayId: 1 })).data).toBe(1500)
     expect((await post('/kt/box-fee/price', { dictGameplayId: 3 })).data).toBe(999)
     expect((await post('/kt/box-fee/price', { dictGameplayId: 1 }, other)).data).toBe(999)
+  })
+})
+
+describe('box state icons', () => {
+  it.each(['icon_working.png', 'icon_sleep.png', 'icon_offline.png'])('serves %s from the image host', async (name) => {
+    const res = await h.app.inject({ method: 'GET', url: '/mini-images/' + name })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+  })
+
+  it('serves nothing else from there', async () => {
+    expect((await h.app.inject({ method: 'GET', url: '/mini-images/..%2F..%2Fscss%2Fglobal.css' })).statusCode).toBe(404)
   })
 })

@@ -1,5 +1,7 @@
 // The venue's smart boxes: the inventory, their binding to positions, and the boot fee per play mode.
 import type { FastifyRequest } from 'fastify'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
 import type { DB } from '../db'
 import type { ServerModule } from '../module'
 import { authOf } from '../lib/auth'
@@ -90,9 +92,23 @@ function gameplayOf(v: unknown): number {
   return mode
 }
 
+/** The box state icons the app loads from the image host. */
+export const BOX_ICONS = ['icon_working.png', 'icon_sleep.png', 'icon_offline.png']
+
 const box: ServerModule = {
   name: 'box',
   schema,
+  rootRoutes(app, ctx) {
+    const root = join(ctx.config.staticDir, 'images/mini-images')
+    void app.register(async (scope) => {
+      await scope.register(fastifyStatic, { root, serve: false })
+      scope.get('/mini-images/:name', async (req, reply) => {
+        const { name } = req.params as { name: string }
+        if (!BOX_ICONS.includes(name)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+        return reply.sendFile(name)
+      })
+    })
+  },
   seed(db) {
     const t = now()
     const addBox = db.prepare(

@@ -1,22 +1,24 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { harness, insertActivity, type Harness } from '../test/harness'
+import { testApp, type TestApp } from '../testing'
+import { insertActivity } from '../test/activities'
 import { seedFile } from './core'
 
 const HOUR = 3600000
-let h: Harness
+let h: TestApp
 let owner: string
 let other: string
 
 beforeEach(async () => {
-  h = await harness()
-  owner = h.tokenOf('13800000000')
-  other = h.tokenOf('13700000000')
+  h = await testApp()
+  owner = await h.login('13800000000')
+  other = await h.login('13700000000')
 })
 afterEach(() => h.close())
 
-const get = (url: string, token = owner) => h.call(token, 'GET', url)
-const post = (url: string, body: unknown, token = owner) => h.call(token, 'POST', url, body)
+const get = (url: string, token = owner) => h.call('GET', '/app-api' + url, token)
+const del = (url: string) => h.call('DELETE', '/app-api' + url, owner)
+const post = (url: string, body: unknown, token = owner) => h.call('POST', '/app-api' + url, token, body)
 
 async function newPit(name = '新坑') {
   expect((await post('/kt/fish-pit/create', { name })).code).toBe(0)
@@ -56,7 +58,7 @@ describe('pits of a venue', () => {
     ['POST', '/kt/fish-pit-area-position/updateState', { id: 1, state: 3 }],
     ['GET', '/kt/fish-pit-area-position/delete?id=7', undefined],
   ])('another venue cannot reach %s %s', async (method, url, body) => {
-    const r = await h.call(other, method, url, body)
+    const r = await h.call(method, '/app-api' + url, other, body)
     expect(r.code).toBe(404)
     const pit = (await get('/kt/fish-pit/get?id=1')).data
     expect(pit.name).toBe('1号钓坑')
@@ -155,7 +157,7 @@ describe('areas and positions', () => {
     const id = await newPit()
     await post('/kt/fish-pit-area/create', { fishPitId: id, name: '东', positionNumberBegin: 1, positionNumberEnd: 3 })
     const [area] = await pitAreas(id)
-    expect((await h.call(owner, 'DELETE', '/kt/fish-pit-area/delete?id=' + area.id)).code).toBe(0)
+    expect((await del('/kt/fish-pit-area/delete?id=' + area.id)).code).toBe(0)
     expect((await get('/kt/fish-pit/list')).data.find((p: any) => p.id === id).pitPositionCount).toBe(0)
   })
 })
@@ -165,7 +167,7 @@ describe('refusals while boxes are bound or an activity uses the pit', () => {
     const [east] = await pitAreas(1)
     const bound = east.positionRespVOList[0]
     expect((await get('/kt/fish-pit-area-position/delete?id=' + bound.id)).msg).toBe('该钓位已绑定设备，请先解除绑定')
-    expect((await h.call(owner, 'DELETE', '/kt/fish-pit-area/delete?id=' + east.id)).code).toBe(400)
+    expect((await del('/kt/fish-pit-area/delete?id=' + east.id)).code).toBe(400)
     expect((await get('/kt/fish-pit/delete?id=1')).code).toBe(400)
     expect((await pitAreas(1))[0].positionRespVOList).toHaveLength(10)
     // a free position goes at once
@@ -183,7 +185,7 @@ describe('refusals while boxes are bound or an activity uses the pit', () => {
     expect(mode.msg).toContain('进行中的活动')
     expect((await get('/kt/fish-pit/get-fish-mode?id=' + id)).data).toBeNull()
     expect((await get('/kt/fish-pit-area-position/delete?id=' + area.positionRespVOList[0].id)).code).toBe(400)
-    expect((await h.call(owner, 'DELETE', '/kt/fish-pit-area/delete?id=' + area.id)).code).toBe(400)
+    expect((await del('/kt/fish-pit-area/delete?id=' + area.id)).code).toBe(400)
 
     h.db.prepare('UPDATE activities SET start_time = ?, end_time = ? WHERE id = ?').run(t + HOUR, t + 2 * HOUR, running)
     expect((await post('/kt/fish-pit/set-fish-mode', { id, fishMode: 1 })).code).toBe(0)

@@ -1,6 +1,6 @@
 // QR and bar-code scanner: a camera overlay that decodes what it sees, with a typed-in
 // fallback for machines without a camera. Resolves the code's text, "" when cancelled.
-import { createApp, h } from 'vue'
+import { mountOverlay, type Overlay } from './overlay'
 import ScanOverlay from './ScanOverlay.vue'
 
 /** A code found in one video frame, or "" when none. */
@@ -50,21 +50,14 @@ export function scanCode(): Promise<string> {
   if (open) return Promise.reject(new Error('scanCode:fail the scanner is already open'))
   open = true
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const app = createApp({
-      render: () =>
-        h(ScanOverlay, {
-          openCamera,
-          frameDecoder,
-          onDone: (text: string) => {
-            app.unmount()
-            host.remove()
-            open = false
-            resolve(text)
-          },
-        }),
+    const overlay: Overlay<unknown> = mountOverlay(ScanOverlay, {
+      openCamera,
+      frameDecoder,
+      onDone: (text: string) => {
+        overlay.unmount()
+        open = false
+        resolve(text)
+      },
     })
-    app.mount(host)
   })
 }

@@ -1,8 +1,8 @@
 // Scanning a code after the camera permission prompt. Never rejects: null when the
 // permission is refused, "" when nothing usable was read.
 import { modal } from '@/plugins/modal'
-import { requestPermission } from '@/platform/permissions'
 import { scanCode } from '@/platform/scanner'
+import { CAMERA, requestInOrder } from './permission'
 
 /** The smart box's serial: the text after the code's only "=". */
 export function ktSerialOf(text: string): string {
@@ -14,12 +14,7 @@ export function ktSerialOf(text: string): string {
 
 /** "kt" reads a smart box's serial; any other type yields the whole text read. */
 export async function scanCodeCommon(type: string): Promise<string | null> {
-  try {
-    if (!(await requestPermission('android.permission.CAMERA'))) return null
-  } catch (e) {
-    console.error('相机权限申请失败', e)
-    return null
-  }
+  if (!(await requestInOrder([CAMERA]))) return null
   let text = ''
   try {
     text = await scanCode()
