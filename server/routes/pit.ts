@@ -324,30 +324,19 @@ const pit: ServerModule = {
       return ok(true)
     })
 
-    const areaOfPit = (tenantId: number, body: Record<string, unknown>) => {
+    /** Adds numbers to an area of the pit named in the body. */
+    const addToArea = (req: FastifyRequest, numbersOf: (body: Record<string, unknown>) => number[]) => {
+      const { tenantId } = authOf(req)
+      const body = b(req)
       const row = pitOf(db, tenantId, idOf(body.fishPitId, 'fishPitId'))
       const area = areaOf(db, tenantId, idOf(body.fishPitAreaId, 'fishPitAreaId'))
       if (area.pit_id !== row.id) refuse(400, '分区不属于该钓坑')
-      return area
+      const numbers = numbersOf(body)
+      tx(db, () => addPositions(db, tenantId, row.id, area.id, numbers))
+      return ok(true)
     }
-
-    app.post('/kt/fish-pit-area-position/create', async (req) => {
-      const { tenantId } = authOf(req)
-      const body = b(req)
-      const area = areaOfPit(tenantId, body)
-      const n = positionNumberOf(body.positionNumber, '钓位号')
-      tx(db, () => addPositions(db, tenantId, area.pit_id, area.id, [n]))
-      return ok(true)
-    })
-
-    app.post('/kt/fish-pit-area-position/createSection', async (req) => {
-      const { tenantId } = authOf(req)
-      const body = b(req)
-      const area = areaOfPit(tenantId, body)
-      const numbers = rangeOf(body)
-      tx(db, () => addPositions(db, tenantId, area.pit_id, area.id, numbers))
-      return ok(true)
-    })
+    app.post('/kt/fish-pit-area-position/create', async (req) => addToArea(req, (body) => [positionNumberOf(body.positionNumber, '钓位号')]))
+    app.post('/kt/fish-pit-area-position/createSection', async (req) => addToArea(req, rangeOf))
 
     app.post('/kt/fish-pit-area-position/updateState', async (req) => {
       const { tenantId } = authOf(req)
