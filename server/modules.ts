@@ -6,5 +6,8 @@ import dict from './routes/dict'
 import tenant from './routes/tenant'
 import pages from './routes/pages'
 import files from './routes/files'
+import user from './routes/user'
+import geocoder from './routes/geocoder'
+import pkg from './routes/package'
 
-export const MODULES: ServerModule[] = [core, auth, dict, tenant, pages, files]
+export const MODULES: ServerModule[] = [core, auth, dict, user, tenant, pages, files, geocoder, pkg]
