@@ -11,11 +11,6 @@ const SLICE_GAP_MS = 60
 const pkg: ServerModule = {
   name: 'package',
   rootRoutes(app) {
-    // a download still running must not hold up closing the server
-    const running = new Set<{ destroy?: () => void }>()
-    app.addHook('preClose', async () => {
-      for (const s of running) s.destroy?.()
-    })
     app.get(PACKAGE_PATH, async (req, reply) => {
       // ?nolength leaves the total size out, as some servers do
       const sized = (req.query as { nolength?: string }).nolength === undefined
@@ -33,9 +28,6 @@ const pkg: ServerModule = {
           }
         })(),
       )
-      const socket = req.raw.socket
-      running.add(socket)
-      reply.raw.on('close', () => running.delete(socket))
       return reply.send(body)
     })
   },
