@@ -172,13 +172,3 @@ describe('the per-fish weight change', () => {
     expect((await byName('智能箱鲫鱼赛')).recycleFishWeight).toBe(a.recycleFishWeight)
   })
 })
-
-describe('image-host pictures', () => {
-  it('serves the float ball and nothing outside its folder', async () => {
-    const ok = await built.app.inject({ method: 'GET', url: '/mini-images/fat-ball.png' })
-    expect(ok.statusCode).toBe(200)
-    expect(ok.headers['content-type']).toBe('image/png')
-    const bad = await built.app.inject({ method: 'GET', url: '/mini-images/..%2Findex.html' })
-    expect(bad.statusCode).toBe(404)
-  })
-})

@@ -1,10 +1,9 @@
 // Activities with their price tiers, early discounts, species prices and images.
-import { createReadStream, existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import type { AppContext, ServerModule } from '../module'
-import type { Activity, ActivityImage, ActivityState, EarlyDiscount, PriceTier, SpeciesPrice } from '../../src/api/types/activity'
+import type { Activity, ActivityImage, EarlyDiscount, PriceTier, SpeciesPrice } from '../../src/api/types/activity'
+import { activeStateOf } from '../lib/activities'
 import { authOf } from '../lib/auth'
 import { idOf, intOf, pageOf } from '../lib/checks'
 import { now } from '../lib/clock'
@@ -138,22 +137,14 @@ export interface ActivityRow {
   create_time: number
 }
 
-/** SQL of an activity's state at a time given twice as parameters. */
+/** SQL of an activity's state (as activeStateOf) at a time given twice as parameters. */
 export const STATE_SQL = `(CASE WHEN cancelled = 1 OR stopped = 1 THEN 3 WHEN ? < start_time THEN 1 WHEN ? < end_time THEN 2 ELSE 3 END)`
-
-/** The state at a time: cancelled or stopped is ended; otherwise by the start and end. */
-export function activeStateAt(r: Pick<ActivityRow, 'cancelled' | 'stopped' | 'start_time' | 'end_time'>, at: number): ActivityState {
-  if (r.cancelled || r.stopped) return 3
-  if (at < r.start_time) return 1
-  if (at < r.end_time) return 2
-  return 3
-}
 
 const SALE_STOPPED = 3
 
 /** The record as the app reads it, without its lists. */
 export function toActivity(r: ActivityRow, at: number): Activity {
-  const activeState = activeStateAt(r, at)
+  const activeState = activeStateOf({ cancelled: r.cancelled, stopped: r.stopped, start_time: r.start_time, end_time: r.end_time }, at)
   // the draw starts by itself at its time unless the numbers were released earlier
   const drawn = r.is_draw_mark === 1 && r.draw_mark_start_time !== null && at >= r.draw_mark_start_time
   return {
@@ -295,15 +286,6 @@ const activity: ServerModule = {
       if (grams > MAX_FISH_WEIGHT) refuse(400, '单条结算重量过大')
       db.prepare('UPDATE activities SET recycle_fish_weight = ? WHERE id = ?').run(grams, r.id)
       return ok(true)
-    })
-  },
-  rootRoutes(app, ctx) {
-    // pictures of the image host that the app names by path
-    app.get('/mini-images/:name', async (req, reply) => {
-      const name = (req.params as { name: string }).name
-      const file = join(ctx.config.staticDir, 'images/mini-images', name)
-      if (!/^[\w-]+\.png$/.test(name) || !existsSync(file)) return reply.code(404).send({ code: 404, msg: '文件不存在', data: null })
-      return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(createReadStream(file))
     })
   },
 }

@@ -40,7 +40,7 @@ interface SeedActivity {
   detail?: string
 }
 
-const PIT_NAMES: Record<number, string> = { 1: '1号钓坑', 2: '2号钓坑', 3: '1号钓坑' }
+const PIT_NAMES: Record<number, string> = { 1: '1号钓坑', 2: '2号钓坑', 3: '邻村大坑' }
 const VENUES: Record<number, string> = { 1: '鲲塘示范钓场', 2: '邻村垂钓园' }
 
 const SEEDS: SeedActivity[] = [
@@ -63,7 +63,7 @@ const SEEDS: SeedActivity[] = [
     changePosition: 1,
     detail: '随到随钓，按时长计费，可续费。',
   },
-  { desc: '智能箱鲫鱼赛', type: 1, start: -1 * H, end: 4 * H, pit: 2, people: 16, signUp: 9, price: 15000, species: 1, recycleType: 1, recyclePrice: 1200, fishWeight: 175, boxPrice: 1000, draw: { type: 1, minute: 30, released: true } },
+  { desc: '智能箱鲫鱼赛', type: 1, start: -1 * H, end: 4 * H, pit: 2, people: 12, signUp: 9, price: 15000, species: 1, recycleType: 1, recyclePrice: 1200, fishWeight: 175, boxPrice: 1000, draw: { type: 1, minute: 30, released: true } },
   { desc: '鲤鱼保底场', type: 2, start: -2 * H, end: 3 * H, people: 20, signUp: 15, price: 10000, species: 2, recyclePrice: 800, guarantee: { type: 1, amount: 5000 }, fishIn: [1, 250000] },
   { desc: '阶梯回收', type: 4, start: -30 * MIN, end: 5 * H, pit: 2, people: 12, signUp: 4, price: 10000, species: 3, recyclePrice: 300, ladder: { weight: 15000, second: 100 } },
   { desc: '多鱼种混养', type: 1, start: -4 * H, end: 2 * H, people: 20, signUp: 18, price: 12000, species: 12, speciesPrices: [[1, 1200], [3, 800]], changePosition: 0 },
@@ -85,22 +85,22 @@ const SEEDS: SeedActivity[] = [
     images: ['images/demo/fishing1.png', 'images/demo/fishing2.png'],
     detail: '杆长限4.5米，禁止使用打窝器。',
   },
-  { desc: '保出鱼率场', type: 2, start: 2 * D, end: 2 * D + 5 * H, pit: 2, people: 16, signUp: 2, price: 8000, species: 1, recyclePrice: 1000, draw: { type: 2, minute: 20, released: true }, guarantee: { type: 3, amount: 3000, scale: 60 }, fishIn: [2, 5000] },
+  { desc: '保出鱼率场', type: 2, start: 2 * D, end: 2 * D + 5 * H, pit: 2, people: 12, signUp: 2, price: 8000, species: 1, recyclePrice: 1000, draw: { type: 2, minute: 20, released: true }, guarantee: { type: 3, amount: 3000, scale: 60 }, fishIn: [2, 5000] },
   { desc: '明日随到随钓', type: 3, start: 1 * D, end: 1 * D + 12 * H, people: 20, species: 1, recyclePrice: 1000, tiers: [[2, 3000], [4, 5000]], renew: [1, 1500] },
   { desc: '阶梯回收周赛', type: 4, start: 3 * D, end: 3 * D + 5 * H, people: 12, price: 12000, species: 3, recyclePrice: 300, ladder: { weight: 10000, second: 150 } },
-  { desc: '智能箱夜场', type: 1, start: 4 * D, end: 4 * D + 8 * H, pit: 2, people: 16, price: 15000, species: 1, recycleType: 1, recyclePrice: 1200, fishWeight: 250, boxPrice: 999 },
+  { desc: '智能箱夜场', type: 1, start: 4 * D, end: 4 * D + 8 * H, pit: 2, people: 12, price: 15000, species: 1, recycleType: 1, recyclePrice: 1200, fishWeight: 250, boxPrice: 999 },
   { desc: '月度大赛', type: 1, start: 6 * D, end: 6 * D + 6 * H, people: 20, price: 30000, species: 2, recyclePrice: 900, draw: { type: 3, minute: 10 } },
   // ended
   { desc: '上周鲫鱼赛', type: 1, start: -7 * D, end: -7 * D + 5 * H, people: 20, signUp: 20, price: 15000, species: 1, recyclePrice: 1000, settlement: 1 },
   { desc: '昨日随到随钓', type: 3, start: -1 * D - 10 * H, end: -1 * D, pit: 2, people: 10, signUp: 8, species: 1, recyclePrice: 1000, tiers: [[2, 3000], [4, 5000], [8, 8000]] },
   { desc: '保底挑战赛', type: 2, start: -2 * D, end: -2 * D + 5 * H, people: 20, signUp: 16, price: 10000, species: 2, recyclePrice: 800, guarantee: { type: 2, scale: 50 }, settlement: 2, fishIn: [1, 300000] },
   { desc: '阶梯回收月赛', type: 4, start: -10 * D, end: -10 * D + 6 * H, people: 12, signUp: 12, price: 10000, species: 3, recyclePrice: 300, ladder: { weight: 15000, second: 100 }, settlement: 1 },
-  { desc: '智能箱周赛', type: 1, start: -3 * D, end: -3 * D + 5 * H, pit: 2, people: 16, signUp: 14, price: 15000, species: 1, recycleType: 1, recyclePrice: 1200, fishWeight: 200, boxPrice: 1000, settlement: 1 },
+  { desc: '智能箱周赛', type: 1, start: -3 * D, end: -3 * D + 5 * H, pit: 2, people: 12, signUp: 12, price: 15000, species: 1, recycleType: 1, recyclePrice: 1200, fishWeight: 200, boxPrice: 1000, settlement: 1 },
   { desc: '取消的夜场', type: 1, start: 2 * D, end: 2 * D + 6 * H, people: 20, price: 12000, species: 1, recyclePrice: 1000, cancelled: true },
   { desc: '提前结束场', type: 1, start: -5 * H, end: -1 * H, people: 20, signUp: 5, price: 12000, species: 1, recyclePrice: 1000, stopped: true },
   // the neighbouring venue
-  { tenant: 2, desc: '邻村周末赛', type: 1, start: -1 * H, end: 4 * H, pit: 3, people: 10, signUp: 2, price: 9000, species: 1, recyclePrice: 800 },
-  { tenant: 2, desc: '邻村智能箱场', type: 1, start: 1 * D, end: 1 * D + 5 * H, pit: 3, people: 10, price: 9000, species: 1, recycleType: 1, recyclePrice: 800, fishWeight: 300, boxPrice: 1000 },
+  { tenant: 2, desc: '邻村周末赛', type: 1, start: -1 * H, end: 4 * H, pit: 3, people: 6, signUp: 2, price: 9000, species: 1, recyclePrice: 800 },
+  { tenant: 2, desc: '邻村智能箱场', type: 1, start: 1 * D, end: 1 * D + 5 * H, pit: 3, people: 6, price: 9000, species: 1, recycleType: 1, recyclePrice: 800, fishWeight: 300, boxPrice: 1000 },
 ]
 
 const pad = (n: number) => (n < 10 ? '0' + n : String(n))

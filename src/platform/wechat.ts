@@ -3,8 +3,8 @@
 // phone without it. With the simulated services on, each call is recorded and shown on a
 // sheet where the tester answers success or failure. A login token in a launch path is
 // never shown or recorded.
-import { createApp } from 'vue'
 import WeChatSheet from './WeChatSheet.vue'
+import { mountOverlay } from './overlay'
 import { simulating } from './settings'
 
 export const WEIXIN = 'weixin'
@@ -91,9 +91,7 @@ function ask(record: WeChatRecord, heading: string, rows: SheetRow[], okText: st
   records.push(record)
   publish()
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const sheet = createApp(WeChatSheet, {
+    const sheet = mountOverlay(WeChatSheet, {
       heading,
       rows,
       okText,
@@ -104,13 +102,11 @@ function ask(record: WeChatRecord, heading: string, rows: SheetRow[], okText: st
         // WeChat answers once its sheet has closed
         setTimeout(() => {
           sheet.unmount()
-          host.remove()
           if (ok) resolve({ errMsg: op + ':ok' })
           else reject(new Error(op + ':fail 用户选择失败'))
         }, 300)
       },
     })
-    sheet.mount(host)
   })
 }
 
