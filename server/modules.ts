@@ -5,5 +5,7 @@ import auth from './routes/auth'
 import dict from './routes/dict'
 import tenant from './routes/tenant'
 import pages from './routes/pages'
+import purse from './routes/purse'
+import boxMoney from './routes/box-money'
 
-export const MODULES: ServerModule[] = [core, auth, dict, tenant, pages]
+export const MODULES: ServerModule[] = [core, auth, dict, tenant, pages, purse, boxMoney]
