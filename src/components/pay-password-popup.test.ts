@@ -45,7 +45,7 @@ async function tap(w: VueWrapper, keys: string): Promise<void> {
   await flushPromises()
 }
 const dots = (w: VueWrapper) => Number(w.get('.kt-pwd-cells').attributes('data-count'))
-const open = (w: VueWrapper) => w.props('show') as boolean
+const open = (w: VueWrapper) => (w.props() as { show: boolean }).show
 
 beforeEach(() => vi.clearAllMocks())
 
