@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { resetFormError } from './pay-password-form'
+import { newPasswordError, resetFormError } from './pay-password-form'
 
 describe('new pay password forms, checked in order', () => {
-  // code ('' skips the code check, as on the change page), new password, confirmation → first message
+  // code (null: the change page, which has none), new password, confirmation → first message
   it.each<[string | null, string, string, string]>([
     [null, '', '', '请输入新密码'],
     [null, '12345', '', '支付密码必须是6位数字'],
@@ -16,6 +16,6 @@ describe('new pay password forms, checked in order', () => {
     ['8888', '', '', '请输入新密码'],
     ['8888', '123456', '123456', ''],
   ])('code %j, %j, %j → %j', (code, pw, confirm, message) => {
-    expect(resetFormError(code ?? 'skip', pw, confirm)).toBe(message)
+    expect(code === null ? newPasswordError(pw, confirm) : resetFormError(code, pw, confirm)).toBe(message)
   })
 })
