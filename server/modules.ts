@@ -5,7 +5,8 @@ import auth from './routes/auth'
 import dict from './routes/dict'
 import tenant from './routes/tenant'
 import pages from './routes/pages'
+import files from './routes/files'
 import purse from './routes/purse'
 import boxMoney from './routes/box-money'
 
-export const MODULES: ServerModule[] = [core, auth, dict, tenant, pages, purse, boxMoney]
+export const MODULES: ServerModule[] = [core, auth, dict, tenant, pages, files, purse, boxMoney]

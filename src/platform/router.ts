@@ -267,7 +267,7 @@ export function switchTab(o: { url: string } | string): Promise<NavResult> {
       const old = state.stack
       const t = top()
       if (t !== e) hide(t)
-      for (const p of old) if (!p.def.tab) unload(p)
+      for (const p of [...old].reverse()) if (!p.def.tab) unload(p)
       state.stack = [e]
       if (!e.visible) show(e)
       changed()
@@ -286,7 +286,7 @@ export function reLaunch(o: { url: string } | string): Promise<NavResult> {
       const { path } = parseUrl(url)
       const isTab = tabPaths.has(path)
       const e = await createEntry(url)
-      for (const p of state.stack) if (!p.def.tab) unload(p)
+      for (const p of [...state.stack].reverse()) if (!p.def.tab) unload(p)
       for (const t of state.tabs) unload(t)
       state.tabs = isTab ? [e] : []
       state.stack = [e]
@@ -380,4 +380,9 @@ export function openFirstPage(url: string): Promise<NavResult> {
       return { ok: false, errMsg: String(err) }
     }
   })
+}
+
+/** Resolves when every page change asked for so far has been carried out. */
+export function whenIdle(): Promise<void> {
+  return serial(async () => undefined)
 }

@@ -1,0 +1,71 @@
+// Helpers for the stand-in's tests: a fresh app on an in-memory database, and logins.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp, type BuiltApp } from './app'
+import { configFromEnv } from './config'
+
+export interface TestApp extends BuiltApp {
+  filesDir: string
+  /** Logs in by SMS; returns the access token. */
+  login: (mobile: string) => Promise<string>
+  /** Injects a JSON request as the holder of a token; returns the parsed reply. */
+  call: (method: string, url: string, token?: string, body?: unknown) => Promise<any>
+  close: () => Promise<void>
+}
+
+export async function testApp(): Promise<TestApp> {
+  const filesDir = mkdtempSync(join(tmpdir(), 'kt-test-files-'))
+  const built = await buildApp({ ...configFromEnv({}), dbFile: ':memory:', dev: true, filesDir }, () => {})
+  const { app } = built
+  const call = async (method: string, url: string, token?: string, body?: unknown) => {
+    const res = await app.inject({
+      method: method as 'GET',
+      url,
+      headers: token ? { authorization: 'Bearer ' + token } : {},
+      ...(body === undefined ? {} : { payload: body as object }),
+    })
+    return res.json()
+  }
+  return {
+    ...built,
+    filesDir,
+    call,
+    async login(mobile) {
+      await call('POST', '/app-api/system/auth/send-sms-code', undefined, { mobile, scene: 21 })
+      const code = (await call('GET', '/dev/sms?mobile=' + mobile)).data
+      const r = await call('POST', '/app-api/system/auth/sms-login', undefined, { mobile, code })
+      return r.data.accessToken as string
+    },
+    async close() {
+      await app.close()
+      rmSync(filesDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A multipart body with the given text fields and one file. */
+export function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer; type?: string; field?: string }) {
+  const boundary = '----kt' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    )
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+export const PNG_BYTES = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cf000000030101005ec2b1e20000000049454e44ae426082',
+  'hex',
+)
+export const MP4_BYTES = Buffer.concat([Buffer.from('00000018667479706d703432', 'hex'), Buffer.alloc(32)])

@@ -1,0 +1,45 @@
+// One video from the camera or the album, uploaded to "upload/video".
+import { chooseFile, readTempFile } from '@/platform/picker'
+import { modal } from '@/plugins/modal'
+import type { ApiResponse } from '@/api/types/common'
+import type { UploadResult } from '@/api/types/file'
+import { postFile } from './fileUpload'
+import { CAMERA, READ_EXTERNAL_STORAGE, requestInOrder } from './permission'
+
+/** Above this a video would be compressed first. */
+export const VIDEO_COMPRESS_ABOVE = 25 * 1024 * 1024
+
+/**
+ * Resolves the upload reply when its code is 0; null when a permission is refused or the reply
+ * carries another code (its msg is shown). Rejects when no video is chosen, and with "上传失败"
+ * when no reply came.
+ */
+export async function uploadVideo(): Promise<ApiResponse<UploadResult> | null> {
+  if (!(await requestInOrder([CAMERA, READ_EXTERNAL_STORAGE]))) return null
+  const chosen = await chooseFile({ accept: 'video/*' }).catch((e: unknown) => {
+    console.log('选择视频失败', e)
+    throw e
+  })
+  if (!chosen) {
+    const err = new Error('chooseVideo:fail cancel')
+    console.log('选择视频失败', err)
+    throw err
+  }
+  const file = await readTempFile(chosen.tempFilePath)
+  // no video encoder in a browser: a large video goes up as it is
+  if (chosen.size > VIDEO_COMPRESS_ABOVE) console.log('视频压缩失败')
+  modal.loading('上传视频中...')
+  let reply: ApiResponse<UploadResult> | null
+  try {
+    reply = await postFile(file, 'upload/video', { withTenant: true, fileName: chosen.name || 'video.mp4' })
+  } catch (e) {
+    modal.closeLoading()
+    console.log('上传失败', e)
+    modal.msg('上传失败，请重新尝试')
+    throw new Error('上传失败')
+  }
+  modal.closeLoading()
+  if (reply && reply.code === 0) return reply
+  modal.msg(reply?.msg || '上传失败，请重新尝试')
+  return null
+}
