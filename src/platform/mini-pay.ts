@@ -1,8 +1,8 @@
 // The companion mini-program's pay page, simulated in the browser, and the launch that opens it.
 // With the simulated services off the phone behaves as one without WeChat.
-import { createApp } from 'vue'
 import { baseUrl } from '@/config'
 import { httpRequest } from './http'
+import { mountOverlay } from './overlay'
 import { simulating } from './settings'
 import MiniPayPage from './MiniPayPage.vue'
 
@@ -54,18 +54,14 @@ async function payOnStandIn(q: PayQuery): Promise<string> {
 /** Shows the simulated pay page; "success", "cancel", or a rejection for "失败". */
 export function openPayPage(path: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    const app = createApp(MiniPayPage, {
+    const overlay = mountOverlay(MiniPayPage, {
       query: parsePayPath(path),
       pay: payOnStandIn,
       onDone: (result: 'success' | 'cancel' | 'fail') => {
-        app.unmount()
-        el.remove()
+        overlay.unmount()
         if (result === 'fail') reject(new Error('pay:fail'))
         else resolve(result)
       },
     })
-    app.mount(el)
   })
 }
