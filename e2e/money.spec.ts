@@ -241,11 +241,11 @@ test.describe('box orders and revenue', () => {
     await page.locator('.revenue__hardware').click()
     await expect(top(app)).toHaveAttribute('data-route', 'pages/device/device-fee')
     await expect(top(app).locator('.fee__total')).toHaveText('设备硬件费支出总额：￥' + yuan(rev.boxTotalCost))
-    await expect(top(app).locator('.fee__card')).toHaveCount(3)
+    await expect(top(app).locator('.fee-card')).toHaveCount(3)
     await top(app).locator('.kt-navbar__back').click()
     await page.locator('.revenue__fees').click()
     await expect(top(app).locator('.fee__total')).toHaveText('设备通信费支出总额：￥' + yuan(rev.boxTotalCommunicationFees))
-    await expect(top(app).locator('.fee__card')).toHaveCount(6)
+    await expect(top(app).locator('.fee-card')).toHaveCount(6)
     await top(app).locator('.kt-navbar__back').click()
 
     await page.locator('.revenue__orders').click()
@@ -266,6 +266,27 @@ test.describe('box orders and revenue', () => {
     await expect(detail).toHaveAttribute('data-route', 'pages/device/case-order-detail')
     await expect(detail).toContainText('网点鲲塘示范钓场')
     await expect(detail).toContainText('订单号BX')
+  })
+
+  test('the advanced search resets every filter and filters by time', async ({ app, server }) => {
+    await loginAs(app, server, OWNER)
+    const token = await tokenOf(app)
+    const count = async (body: object) =>
+      (await server.api('/kt/trade-order/box-order-page', { token, body: { pageNo: 1, pageSize: 10, ...body } })).data.total as number
+    await go(app, server, '/pages/device/case-order?activeId=2')
+    const orders = top(app)
+    await expect(orders.locator('.orders__total')).toHaveText(String(await count({ activeId: 2, state: 1 })))
+    await orders.locator('.orders__count').click()
+    await expect(orders.getByLabel('订单状态')).toHaveValue('1')
+    await orders.getByRole('button', { name: '重置' }).click()
+    await expect(orders.locator('.orders__total')).toHaveText(String(await count({ state: null })))
+    await orders.locator('.orders__count').click()
+    await expect(orders.getByLabel('订单状态')).toHaveValue('')
+    await orders.getByLabel('开始时间').fill('2099-01-01T00:00:00')
+    await orders.getByRole('button', { name: '查询' }).click()
+    await expect(orders.locator('.orders__total')).toHaveText('0')
+    await expect(orders.locator('.orders__card')).toHaveCount(0)
+    await expect(orders.locator('.kt-end-line')).toBeVisible()
   })
 
   test('the pool bill opens the ticket order of a deduction', async ({ app, server }) => {

@@ -1,17 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as ui from '@/platform/fake-ui'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PayPasswordPopup from './pay-password-popup.vue'
 
-const ui = vi.hoisted(() => ({
-  showModal: vi.fn(async (_o: object) => ({ confirm: true })),
-  showToast: vi.fn(),
-  hideToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-vi.mock('@/platform/ui', () => ui)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/plugins/tab', () => ({ tab: nav }))
+vi.mock('@/platform/ui', () => import('@/platform/fake-ui'))
+vi.mock('@/plugins/tab', () => import('@/platform/fake-ui'))
 
 type Reply = { code: number; msg: string; data: unknown }
 
@@ -47,7 +40,10 @@ async function tap(w: VueWrapper, keys: string): Promise<void> {
 const dots = (w: VueWrapper) => Number(w.get('.kt-pwd-cells').attributes('data-count'))
 const open = (w: VueWrapper) => (w.props() as { show: boolean }).show
 
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  ui.resetFakeUi()
+})
 
 describe('PayPasswordPopup keys', () => {
   it.each<[string, string, string[]]>([
@@ -133,7 +129,7 @@ describe('PayPasswordPopup outcomes per user', () => {
     expect(toasts).toEqual(toastText ? [toastText] : [])
     const dialogs = ui.showModal.mock.calls.map((c) => c[0] as { content: string; confirmText: string })
     expect(dialogs).toEqual(prompt ? [expect.objectContaining({ title: '提示', content: prompt, confirmText: '去充值' })] : [])
-    if (target) expect(nav.navigateTo).toHaveBeenCalledWith(target)
+    if (target) expect(ui.tab.navigateTo).toHaveBeenCalledWith(target)
   })
 
   it('closes the settlement popup before its call', async () => {

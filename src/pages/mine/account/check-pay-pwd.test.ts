@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as ui from '@/platform/fake-ui'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/page-harness'
 import Page from './check-pay-pwd.vue'
 
-const ui = vi.hoisted(() => ({
-  showModal: vi.fn(async (_o: { title?: string; content?: string }) => ({ confirm: true })),
-  showToast: vi.fn(),
-  hideToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-vi.mock('@/platform/ui', () => ui)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/plugins/tab', () => ({ tab: nav }))
+vi.mock('@/platform/ui', () => import('@/platform/fake-ui'))
+vi.mock('@/plugins/tab', () => import('@/platform/fake-ui'))
 const api = vi.hoisted(() => ({ set: vi.fn(), valid: vi.fn() }))
 vi.mock('@/api/pay-password', () => ({ setPayPassword_Api: api.set, validPayPassword_Api: api.valid }))
 const router = vi.hoisted(() => ({ navigateBack: vi.fn(), pageBelow: vi.fn(), setNavigationBarTitle: vi.fn() }))
@@ -41,6 +34,7 @@ interface Case {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  ui.resetFakeUi()
   api.set.mockReset()
   api.valid.mockReset()
   router.pageBelow.mockReturnValue({ getAccount })
@@ -116,7 +110,7 @@ describe('pay-password entry page', () => {
     expect(api.valid.mock.calls.map((x) => x[0])).toEqual(e.valid ?? [])
     expect(dialogs()).toEqual(e.dialogs ?? [])
     expect(ui.showToast.mock.calls.map((x) => x[0].title)).toEqual(e.toasts ?? [])
-    expect(nav.navigateTo.mock.calls.map((x) => x[0])).toEqual(e.opened ?? [])
+    expect(ui.tab.navigateTo.mock.calls.map((x) => x[0])).toEqual(e.opened ?? [])
     expect(router.navigateBack).toHaveBeenCalledTimes(e.back ?? 0)
     expect(getAccount).toHaveBeenCalledTimes(e.getAccount ?? 0)
     expect(page.wrapper.get('.pwd__hint').text()).toBe(e.hint)

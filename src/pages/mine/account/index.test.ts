@@ -1,20 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as ui from '@/platform/fake-ui'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/page-harness'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { IS_MASTER } from '@/utils/storage-keys'
 import Page from './index.vue'
 
-const ui = vi.hoisted(() => ({
-  showModal: vi.fn(async (_o: { content?: string }) => ({ confirm: false })),
-  showToast: vi.fn(),
-  hideToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-vi.mock('@/platform/ui', () => ui)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/plugins/tab', () => ({ tab: nav }))
+vi.mock('@/platform/ui', () => import('@/platform/fake-ui'))
+vi.mock('@/plugins/tab', () => import('@/platform/fake-ui'))
 const api = vi.hoisted(() => ({ accounts: vi.fn(), user: vi.fn() }))
 vi.mock('@/api/purse', () => ({ getPurseAccount_Api: api.accounts }))
 vi.mock('@/api/user', () => ({ getUserInfo_Api: api.user }))
@@ -30,6 +23,7 @@ const prompts = () => ui.showModal.mock.calls.filter((c) => c[0].content === '�
 
 beforeEach(() => {
   vi.clearAllMocks()
+  ui.resetFakeUi(false)
   clearStorageSync()
   api.user.mockResolvedValue(reply({ id: 1, isOwner: 1 }))
 })
@@ -49,7 +43,7 @@ describe('account cards', () => {
     for (const [i, target] of targets.entries()) {
       vi.clearAllMocks()
       await cards[i].trigger('click')
-      if (target) expect(nav.navigateTo).toHaveBeenCalledWith('/pages/mine/account/active?' + target)
+      if (target) expect(ui.tab.navigateTo).toHaveBeenCalledWith('/pages/mine/account/active?' + target)
       else expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '当前账户不存在' }))
     }
   })
@@ -101,7 +95,7 @@ describe('the pay-password setup prompt', () => {
     expect(prompts()).toBe(1)
     dialog.resolve({ confirm: true })
     await flushPromises()
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/mine/account/check-pay-pwd?type=1')
+    expect(ui.tab.navigateTo).toHaveBeenCalledWith('/pages/mine/account/check-pay-pwd?type=1')
     // closed: the next showing asks again
     ui.showModal.mockResolvedValue({ confirm: false })
     await page.show()
@@ -119,7 +113,7 @@ describe('owner rows', () => {
     for (const cell of wrapper.findAll('.van-cell')) await cell.trigger('click')
     await flushPromises()
     expect(ui.showModal.mock.calls.map((c) => c[0].content)).toEqual(['您没有操作权限', '您没有操作权限', '您没有操作权限'])
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(ui.tab.navigateTo).not.toHaveBeenCalled()
   })
 
   it('opens nothing from the real-name row once authenticated', async () => {
@@ -133,6 +127,6 @@ describe('owner rows', () => {
     await bank.trigger('click')
     await setting.trigger('click')
     await flushPromises()
-    expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual(['/pages/mine/account/bank-card', '/pages/mine/account/pay-setting'])
+    expect(ui.tab.navigateTo.mock.calls.map((c) => c[0])).toEqual(['/pages/mine/account/bank-card', '/pages/mine/account/pay-setting'])
   })
 })
