@@ -10,7 +10,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
-  server: { proxy: { '/app-api': 'http://localhost:8080', '/files': 'http://localhost:8080', '/dev': 'http://localhost:8080' } },
+  server: { proxy: { '/app-api': 'http://localhost:8080', '/files': 'http://localhost:8080', '/dev': 'http://localhost:8080', '/mini-images': 'http://localhost:8080' } },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

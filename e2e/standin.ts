@@ -51,7 +51,11 @@ export async function startStandIn(): Promise<StandIn> {
       return r.data.accessToken
     },
     async close() {
-      await app.close()
+      // the browser may still hold a connection with a request in flight: end it, or closing
+      // waits for the keep-alive time-out
+      const closing = app.close()
+      app.server.closeAllConnections()
+      await closing
       rmSync(filesDir, { recursive: true, force: true })
     },
   }

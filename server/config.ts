@@ -27,7 +27,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     filesDir: env.KT_FILES ?? resolve(root, 'data/uploads'),
     distDir: resolve(root, 'dist'),
     staticDir: resolve(root, 'src/static'),
-    geocoderKey: env.KT_GEOCODER_KEY ?? 'KT-DEMO-GEOCODER-KEY',
+    geocoderKey: env.KT_GEOCODER_KEY ?? 'KTGEO-DEMO0-STAND-IN000-KEY00-00001',
     quiet: env.KT_QUIET === '1',
   }
 }

@@ -3,10 +3,15 @@ import type { ServerModule } from './module'
 import core from './routes/core'
 import auth from './routes/auth'
 import dict from './routes/dict'
+import user from './routes/user'
 import tenant from './routes/tenant'
 import pages from './routes/pages'
 import files from './routes/files'
+import geocoder from './routes/geocoder'
+import pkg from './routes/package'
+import pit from './routes/pit'
+import box from './routes/box'
 import purse from './routes/purse'
 import boxMoney from './routes/box-money'
 
-export const MODULES: ServerModule[] = [core, auth, dict, tenant, pages, files, purse, boxMoney]
+export const MODULES: ServerModule[] = [core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, boxMoney]

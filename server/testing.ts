@@ -10,19 +10,22 @@ export interface TestApp extends BuiltApp {
   /** Logs in by SMS; returns the access token. */
   login: (mobile: string) => Promise<string>
   /** Injects a JSON request as the holder of a token; returns the parsed reply. */
-  call: (method: string, url: string, token?: string, body?: unknown) => Promise<any>
+  call: (method: string, url: string, token?: string, body?: unknown, headers?: Record<string, string>) => Promise<any>
+  /** Console lines of the stand-in (SMS codes among them). */
+  lines: string[]
   close: () => Promise<void>
 }
 
 export async function testApp(): Promise<TestApp> {
   const filesDir = mkdtempSync(join(tmpdir(), 'kt-test-files-'))
-  const built = await buildApp({ ...configFromEnv({}), dbFile: ':memory:', dev: true, filesDir }, () => {})
+  const lines: string[] = []
+  const built = await buildApp({ ...configFromEnv({}), dbFile: ':memory:', dev: true, filesDir }, (l) => lines.push(l))
   const { app } = built
-  const call = async (method: string, url: string, token?: string, body?: unknown) => {
+  const call = async (method: string, url: string, token?: string, body?: unknown, headers: Record<string, string> = {}) => {
     const res = await app.inject({
       method: method as 'GET',
       url,
-      headers: token ? { authorization: 'Bearer ' + token } : {},
+      headers: { ...(token ? { authorization: 'Bearer ' + token } : {}), ...headers },
       ...(body === undefined ? {} : { payload: body as object }),
     })
     return res.json()
@@ -31,6 +34,7 @@ export async function testApp(): Promise<TestApp> {
     ...built,
     filesDir,
     call,
+    lines,
     async login(mobile) {
       await call('POST', '/app-api/system/auth/send-sms-code', undefined, { mobile, scene: 21 })
       const code = (await call('GET', '/dev/sms?mobile=' + mobile)).data

@@ -63,4 +63,4 @@ export const customerService = {
 export function geocoderHost(): string {
   return env.VITE_GEOCODER_HOST ?? siteAddress()
 }
-export const geocoderKey: string = env.VITE_GEOCODER_KEY ?? 'KT-DEMO-GEOCODER-KEY'
+export const geocoderKey: string = env.VITE_GEOCODER_KEY ?? 'KTGEO-DEMO0-STAND-IN000-KEY00-00001'

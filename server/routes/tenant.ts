@@ -3,8 +3,12 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import type { AppContext, ServerModule } from '../module'
 import { authOf } from '../lib/auth'
+import { idOf, MOBILE_RE, textOf } from '../lib/checks'
+import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
-import { ok } from '../lib/reply'
+import { ok, refuse } from '../lib/reply'
+import { DICT_ROWS } from '../seed/dicts'
+import { DICT_TYPE } from '../../src/utils/dict-types'
 
 export interface TenantImageOut {
   imageUrl: string
@@ -67,11 +71,92 @@ export function profileOf(db: DB, ctx: AppContext, req: FastifyRequest, tenantId
   }
 }
 
+export const CAROUSEL_MAX = 8
+const FEATURES = new Set(DICT_ROWS.filter((r) => r.dictType === DICT_TYPE.TENANT_FEATURE).map((r) => r.value))
+
+function coordinate(v: unknown, what: string, limit: number): number | null {
+  if (v === undefined || v === null || v === '') return null
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
+  if (!Number.isFinite(n) || Math.abs(n) > limit) refuse(400, `参数${what}不正确`)
+  return n
+}
+
+/** The fields a venue may change; everything else in the record is ignored. */
+function editableFields(db: DB, tenantId: number, b: Record<string, unknown>) {
+  const contactMobile = textOf(b.contactMobile, '联系方式', 11)
+  if (contactMobile && !MOBILE_RE.test(contactMobile)) refuse(400, '手机号格式错误')
+  const regionCode = textOf(b.regionCode, '地区编码', 12)
+  if (regionCode && !/^\d+$/.test(regionCode)) refuse(400, '参数地区编码不正确')
+  if (b.tags !== undefined && !Array.isArray(b.tags)) refuse(400, '参数钓场特色不正确')
+  const stored = new Set(JSON.parse((db.prepare('SELECT tags FROM tenants WHERE id = ?').get(tenantId) as { tags: string }).tags) as string[])
+  const tags: string[] = []
+  for (const t of (b.tags ?? []) as unknown[]) {
+    const v = typeof t === 'number' ? String(t) : t
+    // a tag the venue already has stays valid even if the dictionary no longer lists it
+    if (typeof v !== 'string' || !(FEATURES.has(v) || stored.has(v))) refuse(400, '参数钓场特色不正确')
+    if (!tags.includes(v)) tags.push(v)
+  }
+  return {
+    name: textOf(b.name, '钓场名称', 50),
+    address: textOf(b.address, '导航地址', 200),
+    latitude: coordinate(b.latitude, '纬度', 90),
+    longitude: coordinate(b.longitude, '经度', 180),
+    province: textOf(b.province, '省份', 30),
+    city: textOf(b.city, '城市', 30),
+    area: textOf(b.area, '区县', 30),
+    regionCode,
+    contactName: textOf(b.contactName, '联系人', 30),
+    contactMobile,
+    tags: JSON.stringify(tags),
+    introduce: textOf(b.introduce, '钓场介绍', 2000),
+  }
+}
+
 const tenant: ServerModule = {
   name: 'tenant',
   routes(app, ctx) {
     const { db } = ctx
     app.get('/system/tenant/get', async (req) => ok(profileOf(db, ctx, req, authOf(req).tenantId)))
+
+    app.post('/system/tenant/update', async (req) => {
+      const a = authOf(req)
+      const f = editableFields(db, a.tenantId, (req.body ?? {}) as Record<string, unknown>)
+      db.prepare(
+        `UPDATE tenants SET name = @name, address = @address, latitude = @latitude, longitude = @longitude, province = @province,
+          city = @city, area = @area, region_code = @regionCode, contact_name = @contactName, contact_mobile = @contactMobile,
+          tags = @tags, introduce = @introduce WHERE id = @id`,
+      ).run({ ...f, id: a.tenantId })
+      return ok(true)
+    })
+
+    app.post('/system/tenant-images/create', async (req) => {
+      const a = authOf(req)
+      const b = (req.body ?? {}) as { fileId?: unknown; type?: unknown }
+      const type = Number(b.type)
+      if (type !== 1 && type !== 2 && type !== 3) refuse(400, '参数图片类型不正确')
+      const fileId = idOf(b.fileId, 'fileId')
+      const file = db.prepare("SELECT id FROM files WHERE id = ? AND tenant_id = ? AND kind = 'image'").get(fileId, a.tenantId)
+      if (!file) refuse(404, '图片不存在')
+      if (db.prepare('SELECT id FROM tenant_images WHERE tenant_id = ? AND file_id = ?').get(a.tenantId, fileId)) refuse(400, '图片已添加')
+      db.transaction(() => {
+        if (type === 2) {
+          const n = (db.prepare('SELECT COUNT(*) AS n FROM tenant_images WHERE tenant_id = ? AND type = 2').get(a.tenantId) as { n: number }).n
+          if (n >= CAROUSEL_MAX) refuse(400, `轮播图最多${CAROUSEL_MAX}张`)
+        } else {
+          db.prepare('DELETE FROM tenant_images WHERE tenant_id = ? AND type = ?').run(a.tenantId, type)
+        }
+        db.prepare('INSERT INTO tenant_images (tenant_id, file_id, type, created_at) VALUES (?, ?, ?, ?)').run(a.tenantId, fileId, type, now())
+      })()
+      return ok(true)
+    })
+
+    app.delete('/system/tenant-images/delete', async (req) => {
+      const a = authOf(req)
+      const fileId = idOf((req.query as { fileId?: unknown }).fileId, 'fileId')
+      const r = db.prepare('DELETE FROM tenant_images WHERE tenant_id = ? AND file_id = ?').run(a.tenantId, fileId)
+      if (r.changes === 0) refuse(404, '图片不存在')
+      return ok(true)
+    })
   },
 }
 

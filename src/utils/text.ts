@@ -1,4 +1,6 @@
-/** A typed single-line text with every blank dropped. */
-export function noBlanks(v: string | null | undefined): string {
-  return (v ?? '').replace(/\s/g, '')
+// Typed text as the inputs keep it.
+
+/** Every white-space character removed (inputs that trim "all"). */
+export function trimAll(text: string | number | null | undefined): string {
+  return String(text ?? '').replace(/\s/g, '')
 }

@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { multipart, PNG_BYTES, testApp, type TestApp } from '../testing'
+
+let t: TestApp
+let owner: string
+
+beforeEach(async () => {
+  t = await testApp()
+  owner = await t.login('13800000000')
+})
+afterEach(() => t.close())
+
+const profile = async (token = owner) => (await t.call('GET', '/app-api/system/tenant/get', token)).data
+
+async function uploadImage(token = owner): Promise<number> {
+  const m = multipart({ path: 'upload/images' }, { name: 'a.png', data: PNG_BYTES })
+  const res = await t.app.inject({ method: 'POST', url: '/app-api/infra/file/upload', payload: m.payload, headers: { ...m.headers, authorization: 'Bearer ' + token } })
+  return res.json().data.id
+}
+
+describe('profile update', () => {
+  it('saves the editable fields and ignores the rest of the record', async () => {
+    const before = await profile()
+    const sent = {
+      ...before,
+      name: '新名字',
+      address: '西溪湿地北门',
+      contactMobile: '',
+      tags: ['3'],
+      regionCode: 330106,
+      loginMobile: '13111111111',
+      expireTime: before.expireTime + 1e12,
+      createTime: 0,
+      id: 2,
+      coverImage: null,
+      imagesDOList: [],
+    }
+    expect((await t.call('POST', '/app-api/system/tenant/update', owner, sent)).code).toBe(0)
+    const after = await profile()
+    expect(after).toMatchObject({ name: '新名字', contactMobile: '', tags: ['3'], regionCode: '330106' })
+    expect(after).toMatchObject({ id: 1, loginMobile: before.loginMobile, expireTime: before.expireTime, createTime: before.createTime })
+    expect(after.coverImage).toEqual(before.coverImage)
+    expect(after.imagesDOList).toEqual(before.imagesDOList)
+  })
+
+  it('keeps a stored tag the dictionary does not list', async () => {
+    t.db.prepare("UPDATE tenants SET tags = '[\"1\",\"legacy\"]' WHERE id = 1").run()
+    expect((await t.call('POST', '/app-api/system/tenant/update', owner, { ...(await profile()), tags: ['legacy', '2'] })).code).toBe(0)
+    expect((await profile()).tags).toEqual(['legacy', '2'])
+  })
+
+  it.each([
+    ['a ten-digit contact', { contactMobile: '1380000000' }],
+    ['an unknown tag', { tags: ['99'] }],
+    ['tags not a list', { tags: '1' }],
+    ['a latitude out of range', { latitude: 91 }],
+    ['a name too long', { name: 'x'.repeat(51) }],
+  ])('refuses %s', async (_n, change) => {
+    const r = await t.call('POST', '/app-api/system/tenant/update', owner, { ...(await profile()), ...change })
+    expect(r.code).toBe(400)
+  })
+})
+
+describe('venue pictures', () => {
+  it('replaces the cover and the group QR, appends to the carousel up to 8', async () => {
+    const cover = await uploadImage()
+    expect((await t.call('POST', '/app-api/system/tenant-images/create', owner, { imageUrl: 'x', fileId: cover, type: 1 })).code).toBe(0)
+    const qr1 = await uploadImage()
+    const qr2 = await uploadImage()
+    await t.call('POST', '/app-api/system/tenant-images/create', owner, { imageUrl: 'x', fileId: qr1, type: 3 })
+    await t.call('POST', '/app-api/system/tenant-images/create', owner, { imageUrl: 'x', fileId: qr2, type: 3 })
+    let p = await profile()
+    expect(p.coverImage.fileId).toBe(cover)
+    expect(p.coverImage.imageUrl).toMatch(/\/files\/[0-9a-f]{32}\.png$/)
+    expect(p.groupQrCode.fileId).toBe(qr2)
+    const codes: number[] = []
+    for (let i = 0; i < 7; i++) {
+      const id = await uploadImage()
+      codes.push((await t.call('POST', '/app-api/system/tenant-images/create', owner, { imageUrl: 'x', fileId: id, type: 2 })).code)
+    }
+    // two seeded carousel pictures: the seventh added is the ninth
+    expect(codes).toEqual([0, 0, 0, 0, 0, 0, 400])
+    p = await profile()
+    expect(p.imagesDOList).toHaveLength(8)
+  })
+
+  it('takes only this venue\'s uploads and deletes only its own pictures', async () => {
+    const other = await t.login('13700000000')
+    const theirs = await uploadImage(other)
+    expect((await t.call('POST', '/app-api/system/tenant-images/create', owner, { imageUrl: 'x', fileId: theirs, type: 2 })).code).toBe(404)
+    expect((await t.call('POST', '/app-api/system/tenant-images/create', owner, { imageUrl: 'x', fileId: 'a', type: 2 })).code).toBe(400)
+    expect((await t.call('POST', '/app-api/system/tenant-images/create', owner, { imageUrl: 'x', fileId: await uploadImage(), type: 4 })).code).toBe(400)
+    const cover = (await profile()).coverImage.fileId
+    expect((await t.call('DELETE', '/app-api/system/tenant-images/delete?fileId=' + cover, other)).code).toBe(404)
+    expect((await t.call('DELETE', '/app-api/system/tenant-images/delete?fileId=' + cover, owner)).code).toBe(0)
+    expect((await profile()).coverImage).toBeNull()
+    expect((await t.call('DELETE', '/app-api/system/tenant-images/delete?fileId=' + cover, owner)).code).toBe(404)
+  })
+})
+
+describe('account cancellation', () => {
+  it('is for the owner only; afterwards the venue\'s logins are refused', async () => {
+    const staff = await t.login('13900000001')
+    expect((await t.call('POST', '/app-api/system/auth/cancellation', staff)).code).toBe(403)
+    expect((await t.call('POST', '/app-api/system/auth/cancellation', owner)).code).toBe(0)
+    // the owner's token lasts until the logout that follows; the staff's ends now
+    expect((await t.call('GET', '/app-api/system/user/get', staff)).code).toBe(401)
+    expect((await t.call('POST', '/app-api/system/auth/logout', owner)).code).toBe(0)
+    expect((await t.call('GET', '/app-api/system/user/get', owner)).code).toBe(401)
+    for (const mobile of ['13800000000', '13900000001']) {
+      const r = await t.call('POST', '/app-api/system/auth/send-sms-code', undefined, { mobile, scene: 21 })
+      expect(r.code).not.toBe(0)
+    }
+  })
+})

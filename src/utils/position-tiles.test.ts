@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { boardTileKind, boxIconKind, pitTileKind, serialTail } from './position-tiles'
+
+describe('pit editor tiles', () => {
+  it.each([
+    [1, '', 'free'],
+    [1, 'KT1', 'bound'],
+    [4, 'KT1', 'bound'],
+    [2, '', 'paused'],
+    [2, 'KT1', 'paused'],
+    [3, '', 'disabled'],
+    [3, 'KT1', 'disabled'],
+    ['3', 'KT1', 'disabled'],
+    [1, null, 'free'],
+  ])('state %j with serial %j is %s', (state, sn, kind) => {
+    expect(pitTileKind(state, sn)).toBe(kind)
+  })
+})
+
+describe('box board tiles', () => {
+  it.each([
+    [1, 'free'],
+    ['1', 'free'],
+    [2, 'grey'],
+    [3, 'grey'],
+    [4, 'busy'],
+    [5, 'busy'],
+    [0, 'grey'],
+    [null, 'grey'],
+  ])('state %j is %s', (state, kind) => {
+    expect(boardTileKind(state)).toBe(kind)
+  })
+
+  it.each([
+    [1, 1, 'sleep'],
+    [1, 2, 'working'],
+    ['1', '2', 'working'],
+    [1, 3, null],
+    [1, null, null],
+    [0, 1, 'offline'],
+    [2, 2, 'offline'],
+    [undefined, 1, 'offline'],
+  ])('online %j and use %j show %j', (online, use, icon) => {
+    expect(boxIconKind(online, use)).toBe(icon)
+  })
+
+  it.each([
+    ['KT2024060001', '24060001'],
+    ['ABCDEFGH', 'ABCDEFGH'],
+    ['AB', 'AB'],
+    ['', '--'],
+    [null, '--'],
+  ])('serial %j shows %j', (sn, shown) => {
+    expect(serialTail(sn)).toBe(shown)
+  })
+})

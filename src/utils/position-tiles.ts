@@ -1,0 +1,37 @@
+// How a position's tile looks in the pit editor and on the box board.
+
+export type PitTile = 'free' | 'bound' | 'paused' | 'disabled'
+
+/** Pit editor: paused (2) and disabled (3) win over the yellow of a bound box. */
+export function pitTileKind(state: unknown, sn: unknown): PitTile {
+  const s = Number(state)
+  if (s === 2) return 'paused'
+  if (s === 3) return 'disabled'
+  return sn ? 'bound' : 'free'
+}
+
+export type BoardTile = 'free' | 'busy' | 'grey'
+
+/** Box board: the colour follows the position's state, not its box. */
+export function boardTileKind(state: unknown): BoardTile {
+  const s = Number(state)
+  if (s === 1) return 'free'
+  if (s === 4 || s === 5) return 'busy'
+  return 'grey'
+}
+
+export type BoxIcon = 'offline' | 'sleep' | 'working'
+
+/** The icon of a position's box: offline first, then standby (1) or working (2). */
+export function boxIconKind(onlineState: unknown, useState: unknown): BoxIcon | null {
+  if (Number(onlineState) !== 1) return 'offline'
+  const u = Number(useState)
+  if (u === 1) return 'sleep'
+  if (u === 2) return 'working'
+  return null
+}
+
+/** The serial's last 8 characters, "--" when there is none. */
+export function serialTail(sn: string | null | undefined): string {
+  return sn ? sn.slice(-8) : '--'
+}
