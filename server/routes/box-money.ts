@@ -14,6 +14,7 @@ import type {
 import { authOf } from '../lib/auth'
 import { idOf, intOf, pageOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
+import { containsPattern } from '../lib/like'
 import { ACTIVITY, DEVICE, EXPENSE, INCOME, TRADE, postEntry, purseOf } from '../lib/ledger'
 import { checkPayPassword } from '../lib/pay-password'
 import { ok, refuse } from '../lib/reply'
@@ -222,10 +223,6 @@ function localTimeOf(v: unknown, what: string): number | null {
   return new Date(y, mo - 1, d, h, i, s).getTime()
 }
 
-function likeOf(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
-
 export function revenueOf(db: DB, tenantId: number): BoxRevenue {
   const t = now()
   const venue = db.prepare('SELECT name FROM tenants WHERE id = ?').get(tenantId) as { name: string }
@@ -312,12 +309,12 @@ const boxMoney: ServerModule = {
       const mobile = textOf(q.searchMobile, '手机号', 20)
       if (mobile) {
         where.push("member_mobile LIKE ? ESCAPE '\\'")
-        args.push(likeOf(mobile))
+        args.push(containsPattern(mobile))
       }
       const boxSn = textOf(q.boxSn, '设备编号', 100)
       if (boxSn) {
         where.push("box_sn LIKE ? ESCAPE '\\'")
-        args.push(likeOf(boxSn))
+        args.push(containsPattern(boxSn))
       }
       const begin = localTimeOf(q.beginTime, '开始时间')
       if (begin !== null) {
