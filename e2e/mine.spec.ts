@@ -25,6 +25,9 @@ const stored = (app: Page, key: string) => app.evaluate((k) => JSON.parse(localS
 test.describe('personal centre', () => {
   test('the owner sees the venue, the role, the mobile change link, and every row opens its page', async ({ app, server }) => {
     await loginAs(app, server, OWNER)
+    // with a pay password set, the accounts page opens without its setup prompt
+    const token = await app.evaluate(() => JSON.parse(localStorage.getItem('kt:ACCESS_TOKEN') ?? '""'))
+    await server.api('/system/user/set-pay-password', { token, body: { payPassword: '123456' } })
     const mine = await openMine(app)
     await expect(mine.locator('.mine__name')).toHaveText('鲲塘示范钓场')
     await expect(mine.locator('.mine__role')).toHaveText('钓场主')

@@ -11,6 +11,8 @@ import geocoder from './routes/geocoder'
 import pkg from './routes/package'
 import pit from './routes/pit'
 import box from './routes/box'
+import purse from './routes/purse'
+import boxMoney from './routes/box-money'
 import activity from './routes/activity'
 
-export const MODULES: ServerModule[] = [core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, activity]
+export const MODULES: ServerModule[] = [core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, boxMoney, activity]

@@ -1,46 +1,29 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Activity } from '../../src/api/types/activity'
-import { buildApp, type BuiltApp } from '../app'
-import { configFromEnv } from '../config'
-import { issueTokens } from '../lib/auth'
+import { testApp, type TestApp } from '../testing'
 
 const H = 3600000
 const D = 86400000
 
-let built: BuiltApp
-let filesDir: string
+let t: TestApp
 let venue1: string
 let venue2: string
 
 beforeAll(async () => {
-  filesDir = mkdtempSync(join(tmpdir(), 'kt-activity-'))
-  built = await buildApp({ ...configFromEnv({}), dbFile: ':memory:', dev: true, filesDir }, () => {})
-  const owner = (mobile: string) => built.db.prepare('SELECT id, tenant_id AS t FROM users WHERE mobile = ?').get(mobile) as { id: number; t: number }
-  const o1 = owner('13800000000')
-  const o2 = owner('13700000000')
-  venue1 = issueTokens(built.db, o1.id, o1.t).accessToken
-  venue2 = issueTokens(built.db, o2.id, o2.t).accessToken
+  t = await testApp()
+  venue1 = await t.login('13800000000')
+  venue2 = await t.login('13700000000')
 })
-afterAll(async () => {
-  await built.app.close()
-  rmSync(filesDir, { recursive: true, force: true })
-})
+afterAll(() => t.close())
 afterEach(async () => {
-  await built.app.inject({ method: 'POST', url: '/dev/clock', payload: { reset: true } })
+  await t.call('POST', '/dev/clock', undefined, { reset: true })
 })
 
-async function call(url: string, payload?: unknown, token = venue1) {
-  const res = await built.app.inject({
-    method: payload === undefined ? 'GET' : 'POST',
-    url: '/app-api' + url,
-    payload: payload as object,
-    headers: { Authorization: 'Bearer ' + token },
-  })
-  return res.json() as { code: number; msg: string; data: any }
+const moveClock = (body: object) => t.call('POST', '/dev/clock', undefined, body)
+
+function call(url: string, payload?: unknown, token = venue1): Promise<{ code: number; msg: string; data: any }> {
+  return t.call(payload === undefined ? 'GET' : 'POST', '/app-api' + url, token, payload)
 }
 
 async function allPages(filter: object, token = venue1): Promise<Activity[]> {
@@ -88,9 +71,9 @@ describe('the activity list', () => {
     const names = ['智能箱鲫鱼赛', '周末抽号赛', '取消的夜场', '提前结束场', '上周鲫鱼赛']
     const states = async () => Promise.all(names.map(async (n) => (await byName(n)).activeState))
     expect(await states()).toEqual([2, 1, 3, 3, 3])
-    await built.app.inject({ method: 'POST', url: '/dev/clock', payload: { moveMs: D + H } })
+    await moveClock({ moveMs: D + H })
     expect(await states()).toEqual([3, 2, 3, 3, 3])
-    await built.app.inject({ method: 'POST', url: '/dev/clock', payload: { moveMs: -3 * D } })
+    await moveClock({ moveMs: -3 * D })
     expect(await states()).toEqual([1, 1, 3, 3, 3])
   })
 
@@ -112,7 +95,7 @@ describe('the activity list', () => {
   it('reports the draw as begun once its time has come', async () => {
     const before = await byName('周末抽号赛')
     expect([before.isDrawMark, before.drawMarkState]).toEqual([1, 0])
-    await built.app.inject({ method: 'POST', url: '/dev/clock', payload: { at: before.drawMarkStartTime! + 1000 } })
+    await moveClock({ at: before.drawMarkStartTime! + 1000 })
     const after = await byName('周末抽号赛')
     expect([after.activeState, after.drawMarkState]).toEqual([1, 1])
   })

@@ -6,7 +6,7 @@ import { ok, refuse } from '../lib/reply'
 import { consumeCode, sendCode } from '../lib/sms'
 
 export const SCENE_LOGIN = 21
-/** Scenes that need a login: 22 pay password, 23 real name, 24 mobile change. */
+/** Scenes that need a login: 22 bank card, 23 pay-password reset, 24 mobile change. */
 const LOGGED_IN_SCENES = [22, 23, 24]
 
 export interface VersionInfo {
@@ -36,6 +36,10 @@ const auth: ServerModule = {
         if (!a) return { code: 401, msg: '账号未登录', data: null }
         if (scene === 24) {
           if (db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted = 0').get(mobile)) refuse(400, '该手机号已被使用')
+        } else if (scene === 23) {
+          // pay-password reset codes go to the venue's login mobile only
+          const venue = db.prepare('SELECT login_mobile FROM tenants WHERE id = ?').get(a.tenantId) as { login_mobile: string }
+          if (mobile !== venue.login_mobile) refuse(400, '请使用钓场登录手机号')
         } else {
           const own = db.prepare('SELECT mobile FROM users WHERE id = ?').get(a.userId) as { mobile: string }
           const venue = db.prepare('SELECT login_mobile FROM tenants WHERE id = ?').get(a.tenantId) as { login_mobile: string }

@@ -161,6 +161,7 @@ export const DICT_ROWS: DictRow[] = [
     ['33', '联营扣款及手续费(会员卡)'],
     ['13', '渔票退款'],
     ['14', '提现'],
+    ['24', '通讯费'],
     ['41', '场次结算支出'],
   ]),
   ...dict(DICT_TYPE.TENANT_ACTIVE_INCOME, [

@@ -10,20 +10,29 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+// The kit shows one toast at a time; closing the loading indicator must not take away a toast
+// that replaced it.
+let loadingShown = false
+
 export function showToast(o: ToastOptions): void {
+  loadingShown = o.icon === 'loading'
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
   kitToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' })
 }
 
 export function hideToast(): void {
+  loadingShown = false
   closeToast()
 }
 
 export function showLoading(title: string): void {
+  loadingShown = true
   showLoadingToast({ message: title, forbidClick: true, duration: 0 })
 }
 
 export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
   closeToast()
 }
 

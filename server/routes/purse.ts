@@ -1,0 +1,139 @@
+// The venue accounts and the pay password; the companion mini-program's payment (development only).
+import type { DB } from '../db'
+import type { ServerModule } from '../module'
+import type { Purse, PurseAccounts } from '../../src/api/types/purse'
+import { authOf, requireOwner } from '../lib/auth'
+import { idOf, intOf } from '../lib/checks'
+import { now } from '../lib/clock'
+import { ACTIVITY, DEVICE, INCOME, LEDGER_SCHEMA, TRADE, available, openPurse, postEntry, purseOf, type PurseRow } from '../lib/ledger'
+import {
+  PAY_PASSWORD_SCHEMA,
+  hasPayPassword,
+  newPasswordOf,
+  recordPass,
+  storePayPassword,
+  takePass,
+  verifyPayPassword,
+} from '../lib/pay-password'
+import { ok, refuse } from '../lib/reply'
+import { consumeCode } from '../lib/sms'
+
+const DAY = 86400000
+export const SCENE_RESET_PAY_PASSWORD = 23
+
+const schema =
+  LEDGER_SCHEMA +
+  PAY_PASSWORD_SCHEMA +
+  `
+CREATE TABLE IF NOT EXISTS tenant_wallet (
+  tenant_id INTEGER PRIMARY KEY,
+  has_real_name INTEGER NOT NULL DEFAULT 0,
+  has_bank_card INTEGER NOT NULL DEFAULT 0
+);
+`
+
+export function walletFlags(db: DB, tenantId: number): { hasPassword: boolean; hasRealName: boolean; hasBankCard: boolean } {
+  const w = db.prepare('SELECT has_real_name, has_bank_card FROM tenant_wallet WHERE tenant_id = ?').get(tenantId) as
+    | { has_real_name: number; has_bank_card: number }
+    | undefined
+  return { hasPassword: hasPayPassword(db, tenantId), hasRealName: w?.has_real_name === 1, hasBankCard: w?.has_bank_card === 1 }
+}
+
+function listed(p: PurseRow): Purse {
+  return {
+    id: p.id,
+    type: p.type as Purse['type'],
+    totalBalance: p.total_balance,
+    withdrawBalance: available(p),
+    frozenBalance: p.frozen_balance,
+  }
+}
+
+/** Seed sales of the demo venue: together ￥5,300.00, of which the seeded communication fees use ￥4,500.00. */
+const SEED_SALES = [128000, 96000, 87500, 64000, 54500, 48000, 30000, 22000]
+
+const purse: ServerModule = {
+  name: 'purse',
+  schema,
+  seed(db) {
+    const t = now()
+    for (const tenantId of [1, 2]) db.prepare('INSERT INTO tenant_wallet (tenant_id) VALUES (?)').run(tenantId)
+    openPurse(db, 1, ACTIVITY)
+    openPurse(db, 1, DEVICE)
+    SEED_SALES.forEach((amount, i) =>
+      postEntry(db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.SALE, direction: INCOME, amount, activeName: '周末鲫鱼赛', at: t - (2300 - i * 10) * DAY }),
+    )
+    // the second venue has no device account
+    openPurse(db, 2, ACTIVITY)
+    postEntry(db, { tenantId: 2, purseType: ACTIVITY, tradeType: TRADE.SALE, direction: INCOME, amount: 10000, at: t - 20 * DAY })
+  },
+  routes(app, ctx) {
+    const { db } = ctx
+
+    app.get('/kt/purse/get-account', async (req) => {
+      const { tenantId } = authOf(req)
+      const rows = db.prepare('SELECT * FROM purses WHERE tenant_id = ? ORDER BY type').all(tenantId) as PurseRow[]
+      const flags = walletFlags(db, tenantId)
+      const data: PurseAccounts = { purseList: rows.map(listed), hasPassword: flags.hasPassword, hasRealName: flags.hasRealName }
+      return ok(data)
+    })
+
+    app.get('/kt/purse/get', async (req) => {
+      const { tenantId } = authOf(req)
+      const type = intOf((req.query as { type?: unknown }).type, 'type', 1, 2)
+      const p = purseOf(db, tenantId, type)
+      if (!p) refuse(404, '当前账户不存在')
+      const data: Purse = {
+        ...listed(p),
+        totalIncomeAmount: p.total_income,
+        totalExpenditureAmount: p.total_expenditure,
+        ...walletFlags(db, tenantId),
+      }
+      return ok(data)
+    })
+
+    // Setting needs the owner; replacing a set password also needs a recent check by the same user.
+    app.post('/system/user/set-pay-password', async (req) => {
+      const a = requireOwner(req)
+      const password = newPasswordOf((req.body as { payPassword?: unknown } | null)?.payPassword)
+      if (hasPayPassword(db, a.tenantId) && !takePass(db, a.userId, a.tenantId)) refuse(403, '请先验证原支付密码')
+      storePayPassword(db, a.tenantId, password)
+      return ok(true)
+    })
+
+    app.post('/system/user/password-valid', async (req) => {
+      const a = authOf(req)
+      const good = verifyPayPassword(db, a.tenantId, (req.body as { payPassword?: unknown } | null)?.payPassword)
+      if (good) recordPass(db, a.userId, a.tenantId)
+      return ok(good)
+    })
+
+    // The code must have been sent to the venue's login mobile, whatever mobile the body names.
+    app.post('/system/user/reset-pay-password', async (req) => {
+      const a = requireOwner(req)
+      const body = (req.body ?? {}) as { smsCode?: unknown; payPassword?: unknown }
+      const password = newPasswordOf(body.payPassword)
+      const venue = db.prepare('SELECT login_mobile FROM tenants WHERE id = ?').get(a.tenantId) as { login_mobile: string }
+      consumeCode(db, venue.login_mobile, SCENE_RESET_PAY_PASSWORD, body.smsCode)
+      storePayPassword(db, a.tenantId, password)
+      return ok(true)
+    })
+  },
+  rootRoutes(app, ctx) {
+    if (!ctx.config.dev) return
+    const { db } = ctx
+    // The companion mini-program's pay page reports a payment: credits the venue's activity account.
+    app.post('/dev/mini-pay', async (req) => {
+      const body = (req.body ?? {}) as { id?: unknown; name?: unknown; amount?: unknown }
+      const tenantId = idOf(body.id, 'id')
+      const amount = intOf(body.amount, 'amount', 1, 100_000_000)
+      const venue = db.prepare('SELECT name, cancelled FROM tenants WHERE id = ?').get(tenantId) as { name: string; cancelled: number } | undefined
+      if (!venue || venue.cancelled) refuse(404, '钓场不存在')
+      if (body.name !== venue.name) refuse(400, '钓场信息不符')
+      const { balance } = postEntry(db, { tenantId, purseType: ACTIVITY, tradeType: TRADE.RECHARGE, direction: INCOME, amount })
+      return ok({ balance })
+    })
+  },
+}
+
+export default purse

@@ -1,0 +1,44 @@
+// Mounts one page outside the page stack with its hooks wired, for component tests of pages.
+import { defineComponent, h, markRaw, ref, shallowReactive, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { providePage } from './hooks'
+import { firePageLoad, type PageEntry } from './router'
+
+export function mountPage(component: Component, query: Record<string, string> = {}, route = 'pages/test') {
+  const entry = shallowReactive({
+    id: 1,
+    route,
+    options: query,
+    def: { path: route, title: '', pullDown: true },
+    component: markRaw(component),
+    $vm: null,
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [] },
+    title: null,
+    refreshing: false,
+    loaded: false,
+    visible: true,
+  }) as PageEntry
+  const page = ref<Record<string, any> | null>(null)
+  const Host = defineComponent({
+    setup() {
+      providePage(entry)
+      return () => h(component, { ref: page })
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  entry.$vm = page.value
+  firePageLoad(entry)
+  const fire = async (kind: 'show' | 'pullDown' | 'reachBottom') => {
+    for (const fn of [...entry.hooks[kind]]) fn()
+    await flushPromises()
+  }
+  return {
+    wrapper,
+    entry,
+    /** The page's exposed methods. */
+    vm: () => page.value as Record<string, any>,
+    show: () => fire('show'),
+    pullDown: () => fire('pullDown'),
+    reachBottom: () => fire('reachBottom'),
+  }
+}
