@@ -274,13 +274,21 @@ test.describe('the card actions and the version check', () => {
     await expect(cards(app).first()).toBeVisible()
     expect(asked.n).toBe(0)
 
-    await server.dev('/version', { lastVersionNo: 181, apkUrl: '/files/kt-181.apk' })
+    await server.dev('/version', { lastVersionNo: 181, apkUrl: '/downloads/kuntang-merchant.apk' })
     await app.evaluate(() => localStorage.setItem('ktdev:os', 'android'))
     const lines: string[] = []
     app.on('console', (m) => lines.push(m.text()))
     await app.reload()
-    await expect.poll(() => lines.some((l) => l.startsWith('发现新版本') && l.includes('/files/kt-181.apk'))).toBe(true)
+    const popup = app.locator('.upgrade:visible')
+    await expect(popup).toContainText('发现新版本，升级后体验更顺畅')
     expect(lines).toEqual(expect.arrayContaining(['系统名称：android', '当前版本号：180', '服务器版本号：181']))
     expect(await app.evaluate(() => JSON.parse(localStorage.getItem('kt:app_version')!))).toBe('1.1.5.180')
+    // the home page's install asks for the install permission first; a refusal starts nothing
+    await app.evaluate(() => localStorage.setItem('ktdev:permission', 'refuse'))
+    await popup.getByRole('button', { name: '立即更新' }).click()
+    await expect(popup.locator('.upgrade__percent')).toHaveText(/正在下载中…\d+%/)
+    await expect(popup).toBeVisible()
+    await app.waitForTimeout(1500)
+    await expect(popup).toBeVisible()
   })
 })

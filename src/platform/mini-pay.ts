@@ -1,9 +1,7 @@
-// The companion mini-program's pay page, simulated in the browser, and the launch that opens it.
-// With the simulated services off the phone behaves as one without WeChat.
+// The companion mini-program's pay page, simulated in the browser; the WeChat module's launch opens it.
 import { baseUrl } from '@/config'
 import { httpRequest } from './http'
 import { mountOverlay } from './overlay'
-import { simulating } from './settings'
 import MiniPayPage from './MiniPayPage.vue'
 
 export const PAY_PAGE = '/pages/pay'
@@ -26,18 +24,6 @@ export function parsePayPath(path: string): PayQuery | null {
   const id = params.get('id')!
   if (!/^\d+$/.test(amount) || !/^[1-9]\d*$/.test(id)) return null
   return { amount: Number(amount), name: params.get('name')!, id: Number(id) }
-}
-
-/** Whether the phone has WeChat. */
-export async function wechatInstalled(): Promise<boolean> {
-  return simulating()
-}
-
-/** Opens a page of the companion mini-program; resolves with the result text it reports. */
-export function launchMiniProgram(o: { id: string; path: string; type: number }): Promise<string> {
-  if (!simulating()) return Promise.reject(new Error('launchMiniProgram:fail no WeChat'))
-  if (o.path.startsWith(PAY_PAGE + '?')) return openPayPage(o.path)
-  return Promise.reject(new Error('launchMiniProgram:fail page not simulated'))
 }
 
 /** The stand-in's payment of the pay page: '' when done, else the reason. */

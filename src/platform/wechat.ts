@@ -32,7 +32,8 @@ export interface CustomerServiceChat {
   url: string
 }
 
-export type WeChatResult = { errMsg: string }
+/** `extraData`: what the opened mini-program page reported back (the pay page: "success" or "cancel"). */
+export type WeChatResult = { errMsg: string; extraData?: string }
 
 /** One line of the simulated sheet. */
 export interface SheetRow {
@@ -137,6 +138,14 @@ export function shareMiniProgramCard(card: MiniProgramCard): Promise<WeChatResul
 /** Opens a page of a mini-program; rejects when WeChat is missing or the launch fails. */
 export function launchMiniProgram(o: MiniProgramLaunch): Promise<WeChatResult> {
   if (!simulating()) return Promise.reject(notInstalled('launchMiniProgram'))
+  // the companion pay page is simulated in full
+  if (o.path.startsWith('/pages/pay?')) {
+    records.push({ kind: 'launch', path: o.path, hasToken: hasTokenValue(o.path), result: 'success' })
+    publish()
+    return import('./mini-pay')
+      .then((m) => m.openPayPage(o.path))
+      .then((extraData) => ({ errMsg: 'launchMiniProgram:ok', extraData }))
+  }
   const path = maskToken(o.path)
   const record: WeChatRecord = { kind: 'launch', path, hasToken: hasTokenValue(o.path), result: 'pending' }
   const rows: SheetRow[] = [

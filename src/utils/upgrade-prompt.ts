@@ -1,4 +1,6 @@
 // Opens the app-upgrade popup for a newer Android package.
+import { showUpgradePopup } from './upgrade'
+
 export function openUpgradePopup(apkUrl: string): void {
-  console.log('发现新版本', apkUrl)
+  void showUpgradePopup(apkUrl)
 }
