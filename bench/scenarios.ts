@@ -23,4 +23,10 @@ export const SCENARIOS: Scenario[] = [
     login: true,
     ready: (p) => p.locator('[data-route="pages/index"]').waitFor(),
   },
+  {
+    name: 'home tab with its first page of activities',
+    path: '/',
+    login: true,
+    ready: (p) => p.locator('[data-route="pages/index"] .home-card').first().waitFor(),
+  },
 ]
