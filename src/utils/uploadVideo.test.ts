@@ -4,13 +4,15 @@ const requestPermission = vi.fn()
 const chooseFile = vi.fn()
 const uploadFile = vi.fn()
 const msg = vi.fn()
+const loading = vi.fn()
+const closeLoading = vi.fn()
 vi.mock('@/platform/permissions', () => ({ requestPermission: (n: string) => requestPermission(n) }))
 vi.mock('@/platform/picker', () => ({
   chooseFile: (o: unknown) => chooseFile(o),
   readTempFile: async () => new Blob([new Uint8Array(4)]),
 }))
 vi.mock('@/platform/http', () => ({ uploadFile: (o: unknown) => uploadFile(o) }))
-vi.mock('@/plugins/modal', () => ({ modal: { msg: (t: string) => msg(t), loading: vi.fn(), closeLoading: vi.fn() } }))
+vi.mock('@/plugins/modal', () => ({ modal: { msg: (t: string) => msg(t), loading: (t: string) => loading(t), closeLoading: () => closeLoading() } }))
 
 import { openAlbumCommon } from './openAlbum'
 import { uploadVideo } from './uploadVideo'
@@ -73,6 +75,18 @@ describe('uploadVideo', () => {
     else await expect(p).resolves.toEqual(outcome === 'reply' ? (reply as { data: unknown }).data : null)
     if (toast) expect(msg).toHaveBeenCalledWith(toast)
     else expect(msg).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['exactly 25 MB goes up without compressing', 25 * 1024 * 1024, ['上传视频中...']],
+    ['above 25 MB tries to compress, then uploads the original', 25 * 1024 * 1024 + 1, ['压缩视频中...', '上传视频中...']],
+  ])('%s', async (_n, size, shown) => {
+    chooseFile.mockResolvedValue({ ...picked, size })
+    uploadFile.mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '', data: { url: 'u', id: 3 } } })
+    await uploadVideo()
+    expect(loading.mock.calls.map((c) => c[0])).toEqual(shown)
+    expect(closeLoading).toHaveBeenCalledTimes(shown.length)
+    expect(uploadFile).toHaveBeenCalledTimes(1)
   })
 
   it('rejects when no video is chosen', async () => {

@@ -26,8 +26,12 @@ export async function uploadVideo(): Promise<ApiResponse<UploadResult> | null> {
     throw err
   }
   const file = await readTempFile(chosen.tempFilePath)
-  // no video encoder in a browser: a large video goes up as it is
-  if (chosen.size > VIDEO_COMPRESS_ABOVE) console.log('视频压缩失败')
+  if (chosen.size > VIDEO_COMPRESS_ABOVE) {
+    // no video encoder in a browser: the compression fails and the video goes up as it is
+    modal.loading('压缩视频中...')
+    modal.closeLoading()
+    console.log('视频压缩失败')
+  }
   modal.loading('上传视频中...')
   let reply: ApiResponse<UploadResult> | null
   try {
