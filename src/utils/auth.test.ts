@@ -4,8 +4,8 @@ import { getUserProfile_Api } from '@/api/tenant'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { getShareServices, launchMiniProgram, shareMiniProgramCard } from '@/platform/wechat'
 import { modal } from '@/plugins/modal'
-import { appOpenMinProgram, getCoverImg, shareMiniProgram } from './auth'
-import { ACCESS_TOKEN, TENANT_LOGO } from './storage-keys'
+import { appOpenMinProgram, getCoverImg, getStoredOwnerFlag, shareMiniProgram } from './auth'
+import { ACCESS_TOKEN, IS_MASTER, TENANT_LOGO } from './storage-keys'
 
 vi.mock('@/config', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/config')>()),
@@ -31,6 +31,20 @@ const services = vi.mocked(getShareServices)
 beforeEach(() => {
   clearStorageSync()
   vi.clearAllMocks()
+})
+
+describe('the stored owner flag', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    [null, false],
+  ])('master %j reads as %s', (stored, owner) => {
+    if (stored !== null) setStorageSync(IS_MASTER, stored)
+    expect(getStoredOwnerFlag()).toBe(owner)
+  })
 })
 
 describe('the cover picture of share cards', () => {

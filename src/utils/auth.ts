@@ -26,9 +26,9 @@ export function getTenantId(): string | number | '' {
   return v === null ? '' : v
 }
 
-/** The stored owner flag (true for the venue owner). */
+/** The stored owner flag: any true value of the login reply's `master` marks the venue owner. */
 export function getStoredOwnerFlag(): boolean {
-  return getStorageSync<unknown>(IS_MASTER) === true
+  return Boolean(getStorageSync<unknown>(IS_MASTER))
 }
 
 const COVER_STYLE = '?x-oss-process=style/cover'
