@@ -5,7 +5,7 @@ import type { AppContext, ServerModule } from '../module'
 import type { Activity, ActivityImage, EarlyDiscount, PriceTier, SpeciesPrice } from '../../src/api/types/activity'
 import { activeStateOf } from '../lib/activities'
 import { authOf } from '../lib/auth'
-import { idOf, intOf, pageOf } from '../lib/checks'
+import { bodyOf, idOf, intOf, pageOf, queryOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
@@ -217,13 +217,6 @@ export function activityDetail(db: DB, ctx: AppContext, req: FastifyRequest, r: 
   return { ...toActivity(r, now()), priceVOList: tiers, recyclePriceList: species, favorableDOList: discounts, imageDOList }
 }
 
-interface PageBody {
-  pageNo?: unknown
-  pageSize?: unknown
-  activeState?: unknown
-  startTime?: unknown
-}
-
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 const SMART_BOX = 1
@@ -239,8 +232,8 @@ const activity: ServerModule = {
 
     app.post('/kt/active/page', async (req) => {
       const a = authOf(req)
-      const body = (req.body ?? {}) as PageBody
-      const { pageSize, offset } = pageOf(body as Record<string, unknown>, 10)
+      const body = bodyOf(req)
+      const { pageSize, offset } = pageOf(body, 10)
       const at = now()
       const where = ['tenant_id = ?']
       const params: number[] = [a.tenantId]
@@ -271,13 +264,13 @@ const activity: ServerModule = {
 
     app.get('/kt/active/get', async (req) => {
       const a = authOf(req)
-      const id = idOf((req.query as { id?: unknown }).id)
+      const id = idOf(queryOf(req).id)
       return ok(activityDetail(db, ctx, req, activityRowOf(db, a.tenantId, id)))
     })
 
     app.post('/kt/active/modify-fish-weight', async (req) => {
       const a = authOf(req)
-      const body = (req.body ?? {}) as { id?: unknown; recycleFishWeight?: unknown }
+      const body = bodyOf(req)
       const r = activityRowOf(db, a.tenantId, idOf(body.id))
       if (r.recycle_type !== SMART_BOX) refuse(400, '该场次不是智能箱收鱼')
       const raw = Number(body.recycleFishWeight)

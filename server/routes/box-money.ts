@@ -12,7 +12,7 @@ import type {
   PoolSummary,
 } from '../../src/api/types/box-money'
 import { authOf } from '../lib/auth'
-import { idOf, intOf, pageOf, textOf } from '../lib/checks'
+import { bodyOf, idOf, intOf, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { containsPattern } from '../lib/like'
 import { ACTIVITY, DEVICE, EXPENSE, INCOME, TRADE, postEntry, purseOf } from '../lib/ledger'
@@ -298,7 +298,7 @@ const boxMoney: ServerModule = {
 
     app.post('/kt/trade-order/box-order-page', async (req) => {
       const { tenantId } = authOf(req)
-      const q = (req.body ?? {}) as Record<string, unknown>
+      const q = bodyOf(req)
       const { pageSize, offset } = pageOf(q)
       const where = ["tenant_id = ?", "kind = 'box'"]
       const args: unknown[] = [tenantId]
@@ -345,7 +345,7 @@ const boxMoney: ServerModule = {
     // Answers for the venue's box orders and for the ticket orders the pool deductions name.
     app.get('/kt/trade-order/box-order-get', async (req) => {
       const { tenantId } = authOf(req)
-      const id = idOf((req.query as { id?: unknown }).id)
+      const id = idOf(queryOf(req).id)
       const row = db
         .prepare(
           `SELECT o.sn, o.box_sn AS boxSn, t.name AS tenantName, o.member_name AS memberName, o.member_mobile AS memberMobile,
@@ -360,7 +360,7 @@ const boxMoney: ServerModule = {
 
     app.post('/kt/tenant-check/page', async (req) => {
       const { tenantId } = authOf(req)
-      const q = (req.body ?? {}) as Record<string, unknown>
+      const q = bodyOf(req)
       const state = intOf(q.state, 'state', 0, 1)
       const { pageSize, offset } = pageOf(q)
       const total = (db.prepare('SELECT COUNT(*) AS n FROM tenant_checks WHERE tenant_id = ? AND state = ?').get(tenantId, state) as { n: number }).n
@@ -385,7 +385,7 @@ const boxMoney: ServerModule = {
 
     app.post('/kt/tenant-check/pay', async (req) => {
       const { tenantId } = authOf(req)
-      const body = (req.body ?? {}) as { id?: unknown; password?: unknown }
+      const body = bodyOf(req)
       const id = idOf(body.id)
       const unpaid = () => {
         const bill = db.prepare('SELECT id, amount, state FROM tenant_checks WHERE id = ? AND tenant_id = ?').get(id, tenantId) as
@@ -415,7 +415,7 @@ const boxMoney: ServerModule = {
 
     app.post('/kt/tenant-device-hardware/page', async (req) => {
       const { tenantId } = authOf(req)
-      const { pageSize, offset } = pageOf((req.body ?? {}) as Record<string, unknown>)
+      const { pageSize, offset } = pageOf(bodyOf(req))
       const total = (db.prepare('SELECT COUNT(*) AS n FROM hardware_purchases WHERE tenant_id = ?').get(tenantId) as { n: number }).n
       const list = db
         .prepare(
@@ -440,7 +440,7 @@ const boxMoney: ServerModule = {
 
     app.post('/kt/pool-restitution-detail/page', async (req) => {
       const { tenantId } = authOf(req)
-      const { pageSize, offset } = pageOf((req.body ?? {}) as Record<string, unknown>)
+      const { pageSize, offset } = pageOf(bodyOf(req))
       const total = (db.prepare('SELECT COUNT(*) AS n FROM pool_deductions WHERE tenant_id = ?').get(tenantId) as { n: number }).n
       const list = db
         .prepare(

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import type { AppContext, ServerModule } from '../module'
 import { authOf } from '../lib/auth'
-import { idOf, MOBILE_RE, textOf } from '../lib/checks'
+import { bodyOf, idOf, MOBILE_RE, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
@@ -120,7 +120,7 @@ const tenant: ServerModule = {
 
     app.post('/system/tenant/update', async (req) => {
       const a = authOf(req)
-      const f = editableFields(db, a.tenantId, (req.body ?? {}) as Record<string, unknown>)
+      const f = editableFields(db, a.tenantId, bodyOf(req))
       db.prepare(
         `UPDATE tenants SET name = @name, address = @address, latitude = @latitude, longitude = @longitude, province = @province,
           city = @city, area = @area, region_code = @regionCode, contact_name = @contactName, contact_mobile = @contactMobile,
@@ -131,7 +131,7 @@ const tenant: ServerModule = {
 
     app.post('/system/tenant-images/create', async (req) => {
       const a = authOf(req)
-      const b = (req.body ?? {}) as { fileId?: unknown; type?: unknown }
+      const b = bodyOf(req)
       const type = Number(b.type)
       if (type !== 1 && type !== 2 && type !== 3) refuse(400, '参数图片类型不正确')
       const fileId = idOf(b.fileId, 'fileId')
@@ -152,7 +152,7 @@ const tenant: ServerModule = {
 
     app.delete('/system/tenant-images/delete', async (req) => {
       const a = authOf(req)
-      const fileId = idOf((req.query as { fileId?: unknown }).fileId, 'fileId')
+      const fileId = idOf(queryOf(req).fileId, 'fileId')
       const r = db.prepare('DELETE FROM tenant_images WHERE tenant_id = ? AND file_id = ?').run(a.tenantId, fileId)
       if (r.changes === 0) refuse(404, '图片不存在')
       return ok(true)
