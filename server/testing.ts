@@ -2,8 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { buildApp, type BuiltApp } from './app'
 import { configFromEnv } from './config'
+
+export type Reply = { code: number; msg: string; data: any }
 
 export interface TestApp extends BuiltApp {
   filesDir: string
@@ -11,6 +14,10 @@ export interface TestApp extends BuiltApp {
   login: (mobile: string) => Promise<string>
   /** Injects a JSON request as the holder of a token; returns the parsed reply. */
   call: (method: string, url: string, token?: string, body?: unknown, headers?: Record<string, string>) => Promise<any>
+  /** An app endpoint under /app-api: GET without a body, POST with one. */
+  api: (path: string, o?: { token?: string; body?: unknown }) => Promise<Reply>
+  /** A development endpoint under /dev: GET without a body, POST with one. */
+  dev: (path: string, body?: unknown) => Promise<Reply>
   /** Console lines of the stand-in (SMS codes among them). */
   lines: string[]
   close: () => Promise<void>
@@ -34,6 +41,8 @@ export async function testApp(): Promise<TestApp> {
     ...built,
     filesDir,
     call,
+    api: (path, o = {}) => call(o.body === undefined ? 'GET' : 'POST', '/app-api' + path, o.token, o.body),
+    dev: (path, body) => call(body === undefined ? 'GET' : 'POST', '/dev' + path, undefined, body),
     lines,
     async login(mobile) {
       await call('POST', '/app-api/system/auth/send-sms-code', undefined, { mobile, scene: 21 })
@@ -46,6 +55,19 @@ export async function testApp(): Promise<TestApp> {
       rmSync(filesDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * Builds a fresh app before each test (or once for the file) and closes it afterwards;
+ * `ready` takes the app and logs in whoever the tests need.
+ */
+export function useTestApp(ready: (t: TestApp) => Promise<void> | void, per: 'test' | 'file' = 'test'): void {
+  let t: TestApp | undefined
+  ;(per === 'test' ? beforeEach : beforeAll)(async () => {
+    t = await testApp()
+    await ready(t)
+  })
+  ;(per === 'test' ? afterEach : afterAll)(() => t?.close())
 }
 
 /** A multipart body with the given text fields and one file. */

@@ -1,17 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
-import { multipart, MP4_BYTES, PNG_BYTES, testApp, type TestApp } from '../testing'
+import { multipart, MP4_BYTES, PNG_BYTES, type TestApp, useTestApp } from '../testing'
 import { IMAGE_MAX, sniff } from './files'
 
 let t: TestApp
 let owner: string
 
-beforeAll(async () => {
-  t = await testApp()
+useTestApp(async (app) => {
+  t = app
   owner = await t.login('13800000000')
-})
-afterAll(() => t.close())
+}, 'file')
 
 async function upload(fields: Record<string, string>, file?: Parameters<typeof multipart>[1], token = owner, extra: Record<string, string> = {}) {
   const m = multipart(fields, file)

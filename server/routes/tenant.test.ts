@@ -1,15 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { multipart, PNG_BYTES, testApp, type TestApp } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { multipart, PNG_BYTES, type TestApp, useTestApp } from '../testing'
 
 let t: TestApp
 let owner: string
 
-beforeEach(async () => {
-  t = await testApp()
+useTestApp(async (app) => {
+  t = app
   owner = await t.login('13800000000')
 })
-afterEach(() => t.close())
 
 const profile = async (token = owner) => (await t.call('GET', '/app-api/system/tenant/get', token)).data
 
