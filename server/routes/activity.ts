@@ -1,6 +1,7 @@
 // Activities with their price tiers, early discounts, species prices and images.
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
+import { numberOf } from '../db'
 import type { AppContext, ServerModule } from '../module'
 import type { Activity, ActivityImage, EarlyDiscount, PriceTier, SpeciesPrice } from '../../src/api/types/activity'
 import { activeStateOf } from '../lib/activities'
@@ -255,7 +256,7 @@ const activity: ServerModule = {
         }
       }
       const clause = where.join(' AND ')
-      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM activities WHERE ${clause}`).get(...params) as { n: number }
+      const n = numberOf(db, `SELECT COUNT(*) AS n FROM activities WHERE ${clause}`, ...params)
       const rows = db
         .prepare(`SELECT * FROM activities WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
         .all(...params, pageSize, offset) as ActivityRow[]

@@ -1,6 +1,7 @@
 // Smart-box money: box orders, communication-fee bills and their payment, hardware purchases,
 // the pool and the box revenue. The revenue figures are sums of the rows the other endpoints list.
 import type { DB } from '../db'
+import { numberOf } from '../db'
 import type { ServerModule } from '../module'
 import type {
   BoxOrder,
@@ -331,7 +332,7 @@ const boxMoney: ServerModule = {
         args.push(intOf(q.state, 'state', 0, 9))
       }
       const cond = where.join(' AND ')
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM trade_orders WHERE ${cond}`).get(...args) as { n: number }).n
+      const total = numberOf(db, `SELECT COUNT(*) AS n FROM trade_orders WHERE ${cond}`, ...args)
       const rows = db
         .prepare(
           `SELECT id, create_time AS createTime, active_info AS activeInfo, member_name AS memberName, member_mobile AS memberMobile,
@@ -363,7 +364,7 @@ const boxMoney: ServerModule = {
       const q = bodyOf(req)
       const state = intOf(q.state, 'state', 0, 1)
       const { pageSize, offset } = pageOf(q)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM tenant_checks WHERE tenant_id = ? AND state = ?').get(tenantId, state) as { n: number }).n
+      const total = numberOf(db, 'SELECT COUNT(*) AS n FROM tenant_checks WHERE tenant_id = ? AND state = ?', tenantId, state)
       const list = db
         .prepare(
           `SELECT id, create_time AS createTime, check_begin_time AS checkBeginTime, check_end_time AS checkEndTime,
@@ -416,7 +417,7 @@ const boxMoney: ServerModule = {
     app.post('/kt/tenant-device-hardware/page', async (req) => {
       const { tenantId } = authOf(req)
       const { pageSize, offset } = pageOf(bodyOf(req))
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM hardware_purchases WHERE tenant_id = ?').get(tenantId) as { n: number }).n
+      const total = numberOf(db, 'SELECT COUNT(*) AS n FROM hardware_purchases WHERE tenant_id = ?', tenantId)
       const list = db
         .prepare(
           'SELECT create_time AS createTime, amount, number, price FROM hardware_purchases WHERE tenant_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
@@ -431,17 +432,15 @@ const boxMoney: ServerModule = {
         | { box_count: number; original_amount: number }
         | undefined
       if (!pool) return ok(null)
-      const repaid = db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM pool_deductions WHERE tenant_id = ? AND is_refund = 0').get(tenantId) as {
-        n: number
-      }
-      const data: PoolSummary = { boxCount: pool.box_count, poolOriginalAmount: pool.original_amount, poolRestitutionAmount: repaid.n }
+      const repaid = numberOf(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM pool_deductions WHERE tenant_id = ? AND is_refund = 0', tenantId)
+      const data: PoolSummary = { boxCount: pool.box_count, poolOriginalAmount: pool.original_amount, poolRestitutionAmount: repaid }
       return ok(data)
     })
 
     app.post('/kt/pool-restitution-detail/page', async (req) => {
       const { tenantId } = authOf(req)
       const { pageSize, offset } = pageOf(bodyOf(req))
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM pool_deductions WHERE tenant_id = ?').get(tenantId) as { n: number }).n
+      const total = numberOf(db, 'SELECT COUNT(*) AS n FROM pool_deductions WHERE tenant_id = ?', tenantId)
       const list = db
         .prepare(
           `SELECT d.order_id AS orderId, o.sn AS orderSn, d.ticket_price AS ticketPrice, d.amount, d.is_refund AS isRefund, d.create_time AS createTime

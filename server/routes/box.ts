@@ -2,6 +2,7 @@
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { DB } from '../db'
+import { numberOf } from '../db'
 import type { ServerModule } from '../module'
 import { authOf } from '../lib/auth'
 import { bodyOf, idOf, intOf, pageOf, queryOf, textOf } from '../lib/checks'
@@ -196,7 +197,7 @@ const box: ServerModule = {
       }
       const from = `FROM box_bindings b JOIN boxes x ON x.id = b.box_id JOIN pit_positions p ON p.id = b.position_id
         JOIN pit_areas a ON a.id = p.area_id JOIN fish_pits f ON f.id = p.pit_id WHERE ${where.join(' AND ')}`
-      const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n
+      const total = numberOf(db, `SELECT COUNT(*) AS n ${from}`, ...args)
       const list = db
         .prepare(
           `SELECT b.id, x.kt_sn AS ktSn, b.tenant_box_sn AS tenantBoxSn, x.box_version AS boxVersion, x.box_type AS boxType,

@@ -2,7 +2,7 @@
 // the boxes of a pit, and the positions as one activity uses them.
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
-import { tx } from '../db'
+import { numberOf, tx } from '../db'
 import type { AppContext, ServerModule } from '../module'
 import { activityOf, pitInProgress, pitInUse, type ActivityRow } from '../lib/activities'
 import { authOf } from '../lib/auth'
@@ -138,7 +138,7 @@ function imageUrlOf(db: DB, ctx: AppContext, req: FastifyRequest, fileId: number
 }
 
 function positionCount(db: DB, pitId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM pit_positions WHERE pit_id = ?').get(pitId) as { n: number }).n
+  return numberOf(db, 'SELECT COUNT(*) AS n FROM pit_positions WHERE pit_id = ?', pitId)
 }
 
 function hasBoundBox(db: DB, where: 'pit' | 'area' | 'position', id: number): boolean {

@@ -1,6 +1,7 @@
 // The venue profile and its pictures.
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
+import { numberOf } from '../db'
 import type { AppContext, ServerModule } from '../module'
 import { authOf } from '../lib/auth'
 import { bodyOf, idOf, MOBILE_RE, queryOf, textOf } from '../lib/checks'
@@ -140,7 +141,7 @@ const tenant: ServerModule = {
       if (db.prepare('SELECT id FROM tenant_images WHERE tenant_id = ? AND file_id = ?').get(a.tenantId, fileId)) refuse(400, '图片已添加')
       db.transaction(() => {
         if (type === 2) {
-          const n = (db.prepare('SELECT COUNT(*) AS n FROM tenant_images WHERE tenant_id = ? AND type = 2').get(a.tenantId) as { n: number }).n
+          const n = numberOf(db, 'SELECT COUNT(*) AS n FROM tenant_images WHERE tenant_id = ? AND type = 2', a.tenantId)
           if (n >= CAROUSEL_MAX) refuse(400, `轮播图最多${CAROUSEL_MAX}张`)
         } else {
           db.prepare('DELETE FROM tenant_images WHERE tenant_id = ? AND type = ?').run(a.tenantId, type)
