@@ -237,16 +237,14 @@ export function revenueOf(db: DB, tenantId: number): BoxRevenue {
   const hardware = db
     .prepare('SELECT COALESCE(SUM(number), 0) AS boxes, COALESCE(SUM(amount), 0) AS cost FROM hardware_purchases WHERE tenant_id = ?')
     .get(tenantId) as { boxes: number; cost: number }
-  const fees = db.prepare('SELECT COALESCE(SUM(amount), 0) AS paid FROM tenant_checks WHERE tenant_id = ? AND state = 1').get(tenantId) as {
-    paid: number
-  }
+  const feesPaid = numberOf(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM tenant_checks WHERE tenant_id = ? AND state = 1', tenantId)
   return {
     tenantName: venue.name,
     totalBoxCount: hardware.boxes,
     todayIncome: orders.today,
     totalIncome: orders.income,
     boxTotalCost: hardware.cost,
-    boxTotalCommunicationFees: fees.paid,
+    boxTotalCommunicationFees: feesPaid,
     boxTotalIncome: orders.share,
     boxTotalTimes: orders.times,
   }
