@@ -4,6 +4,11 @@ import { refuse } from './reply'
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
+/** True for a field left out: undefined, null or ''. */
+export function blank(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
 /** A positive whole id from a query or body, or a refusal. */
 export function idOf(v: unknown, what = 'id'): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN
@@ -12,7 +17,7 @@ export function idOf(v: unknown, what = 'id'): number {
 }
 
 export function optionalId(v: unknown, what = 'id'): number | null {
-  if (v === undefined || v === null || v === '') return null
+  if (blank(v)) return null
   return idOf(v, what)
 }
 

@@ -6,7 +6,7 @@ import type { AppContext, ServerModule } from '../module'
 import type { Activity, ActivityImage, EarlyDiscount, PriceTier, SpeciesPrice } from '../../src/api/types/activity'
 import { activeStateOf } from '../lib/activities'
 import { authOf } from '../lib/auth'
-import { bodyOf, idOf, intOf, pageOf, queryOf } from '../lib/checks'
+import { blank, bodyOf, idOf, intOf, pageOf, queryOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
@@ -218,8 +218,6 @@ export function activityDetail(db: DB, ctx: AppContext, req: FastifyRequest, r: 
   return { ...toActivity(r, now()), priceVOList: tiers, recyclePriceList: species, favorableDOList: discounts, imageDOList }
 }
 
-const given = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 const SMART_BOX = 1
 /** 100 jin a fish is beyond any real fish. */
 const MAX_FISH_WEIGHT = 50000
@@ -238,11 +236,11 @@ const activity: ServerModule = {
       const at = now()
       const where = ['tenant_id = ?']
       const params: number[] = [a.tenantId]
-      if (given(body.activeState)) {
+      if (!blank(body.activeState)) {
         where.push(`${STATE_SQL} = ?`)
         params.push(at, at, intOf(body.activeState, 'activeState', 1, 3))
       }
-      if (given(body.startTime)) {
+      if (!blank(body.startTime)) {
         const range = body.startTime
         if (!Array.isArray(range) || range.length > 2) refuse(400, '参数startTime不正确')
         const [from, to] = range.map((v) => intOf(v, 'startTime', 0))

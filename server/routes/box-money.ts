@@ -13,7 +13,7 @@ import type {
   PoolSummary,
 } from '../../src/api/types/box-money'
 import { authOf } from '../lib/auth'
-import { bodyOf, idOf, intOf, pageOf, queryOf, textOf } from '../lib/checks'
+import { blank, bodyOf, idOf, intOf, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { containsPattern } from '../lib/like'
 import { ACTIVITY, DEVICE, EXPENSE, INCOME, TRADE, postEntry, purseOf } from '../lib/ledger'
@@ -217,7 +217,7 @@ function startOfToday(t: number): number {
 
 /** "YYYY-MM-DD HH:mm:ss" in local time, or a refusal. */
 function localTimeOf(v: unknown, what: string): number | null {
-  if (v === undefined || v === null || v === '') return null
+  if (blank(v)) return null
   const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(v) : null
   if (!m) refuse(400, `${what}格式不正确`)
   const [, y, mo, d, h, i, s] = m.map(Number)
@@ -301,7 +301,7 @@ const boxMoney: ServerModule = {
       const { pageSize, offset } = pageOf(q)
       const where = ["tenant_id = ?", "kind = 'box'"]
       const args: unknown[] = [tenantId]
-      if (q.activeId !== undefined && q.activeId !== null && q.activeId !== '') {
+      if (!blank(q.activeId)) {
         where.push('active_id = ?')
         args.push(idOf(q.activeId, 'activeId'))
       }
@@ -325,7 +325,7 @@ const boxMoney: ServerModule = {
         where.push('create_time <= ?')
         args.push(end + 999)
       }
-      if (q.state !== undefined && q.state !== null && q.state !== '') {
+      if (!blank(q.state)) {
         where.push('state = ?')
         args.push(intOf(q.state, 'state', 0, 9))
       }

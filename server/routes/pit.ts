@@ -6,7 +6,7 @@ import { numberOf, tx } from '../db'
 import type { AppContext, ServerModule } from '../module'
 import { activityOf, pitInProgress, pitInUse, type ActivityRow } from '../lib/activities'
 import { authOf } from '../lib/auth'
-import { bodyOf, idOf, queryOf, textOf } from '../lib/checks'
+import { blank, bodyOf, idOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
@@ -95,7 +95,7 @@ export function positionOf(db: DB, tenantId: number, id: number): PositionRow {
 
 /** A position number typed as digits (or sent as a number). */
 function positionNumberOf(v: unknown, what: string): number {
-  if (v === undefined || v === null || v === '') refuse(400, `${what}不能为空`)
+  if (blank(v)) refuse(400, `${what}不能为空`)
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
   const n = /^\d+$/.test(text) ? Number(text) : NaN
   if (!Number.isSafeInteger(n) || n < 1 || n > MAX_POSITION_NUMBER) refuse(400, `${what}须为1到${MAX_POSITION_NUMBER}之间的整数`)

@@ -4,7 +4,7 @@ import type { DB } from '../db'
 import { numberOf } from '../db'
 import type { AppContext, ServerModule } from '../module'
 import { authOf } from '../lib/auth'
-import { bodyOf, idOf, MOBILE_RE, queryOf, textOf } from '../lib/checks'
+import { blank, bodyOf, idOf, MOBILE_RE, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
@@ -76,7 +76,7 @@ export const CAROUSEL_MAX = 8
 const FEATURES = new Set(DICT_ROWS.filter((r) => r.dictType === DICT_TYPE.TENANT_FEATURE).map((r) => r.value))
 
 function coordinate(v: unknown, what: string, limit: number): number | null {
-  if (v === undefined || v === null || v === '') return null
+  if (blank(v)) return null
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
   if (!Number.isFinite(n) || Math.abs(n) > limit) refuse(400, `参数${what}不正确`)
   return n
