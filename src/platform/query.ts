@@ -1,0 +1,12 @@
+// Query text for routes and requests.
+
+/** Query text of a record; every value is encoded, undefined and null are left out. */
+export function toQuery(data: Record<string, unknown> | undefined): string {
+  if (!data) return ''
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue
+    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
+  }
+  return parts.join('&')
+}
