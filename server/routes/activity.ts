@@ -10,6 +10,7 @@ import { blank, bodyOf, idOf, intOf, pageOf, queryOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
+import { venueRowOf } from '../lib/rows'
 import { seedActivities } from '../seed/activities'
 
 const schema = `
@@ -197,9 +198,7 @@ export function toActivity(r: ActivityRow, at: number): Activity {
 
 /** An activity of the venue, or a refusal. */
 export function activityRowOf(db: DB, tenantId: number, id: number): ActivityRow {
-  const r = db.prepare('SELECT * FROM activities WHERE id = ? AND tenant_id = ?').get(id, tenantId) as ActivityRow | undefined
-  if (!r) refuse(404, '场次不存在')
-  return r
+  return venueRowOf<ActivityRow>(db, 'activities', tenantId, id, '场次不存在')
 }
 
 /** The whole record with its four lists. */

@@ -10,6 +10,7 @@ import { blank, bodyOf, idOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
+import { venueRowOf } from '../lib/rows'
 
 export const MAX_RANGE = 500
 export const MAX_POSITION_NUMBER = 99999
@@ -75,23 +76,9 @@ interface PositionRow {
   state: number
 }
 
-export function pitOf(db: DB, tenantId: number, id: number): PitRow {
-  const row = db.prepare('SELECT * FROM fish_pits WHERE id = ? AND tenant_id = ?').get(id, tenantId) as PitRow | undefined
-  if (!row) refuse(404, '钓坑不存在')
-  return row
-}
-
-function areaOf(db: DB, tenantId: number, id: number): AreaRow {
-  const row = db.prepare('SELECT * FROM pit_areas WHERE id = ? AND tenant_id = ?').get(id, tenantId) as AreaRow | undefined
-  if (!row) refuse(404, '分区不存在')
-  return row
-}
-
-export function positionOf(db: DB, tenantId: number, id: number): PositionRow {
-  const row = db.prepare('SELECT * FROM pit_positions WHERE id = ? AND tenant_id = ?').get(id, tenantId) as PositionRow | undefined
-  if (!row) refuse(404, '钓位不存在')
-  return row
-}
+export const pitOf = (db: DB, tenantId: number, id: number) => venueRowOf<PitRow>(db, 'fish_pits', tenantId, id, '钓坑不存在')
+const areaOf = (db: DB, tenantId: number, id: number) => venueRowOf<AreaRow>(db, 'pit_areas', tenantId, id, '分区不存在')
+export const positionOf = (db: DB, tenantId: number, id: number) => venueRowOf<PositionRow>(db, 'pit_positions', tenantId, id, '钓位不存在')
 
 /** A position number typed as digits (or sent as a number). */
 function positionNumberOf(v: unknown, what: string): number {
@@ -203,11 +190,8 @@ interface ActivePositionRow {
   state: number
 }
 
-function activePositionOf(db: DB, tenantId: number, id: number): ActivePositionRow {
-  const row = db.prepare('SELECT * FROM active_positions WHERE id = ? AND tenant_id = ?').get(id, tenantId) as ActivePositionRow | undefined
-  if (!row) refuse(404, '钓位不存在')
-  return row
-}
+const activePositionOf = (db: DB, tenantId: number, id: number) =>
+  venueRowOf<ActivePositionRow>(db, 'active_positions', tenantId, id, '钓位不存在')
 
 /** Moves an activity position from one state to another, or refuses. */
 function moveActivePosition(db: DB, req: FastifyRequest, from: number, to: number, wrong: (state: number) => string) {
