@@ -11,10 +11,9 @@ import { containsPattern } from '../lib/like'
 import { ok, refuse } from '../lib/reply'
 import { DICT_ROWS } from '../seed/dicts'
 import { DICT_TYPE } from '../../src/utils/dict-types'
+import { MAX_BOOT_FEE, MIN_BOOT_FEE } from '../../src/api/types/box'
 import { positionOf } from './pit'
 
-export const MIN_BOOT_FEE = 999
-export const MAX_BOOT_FEE = 10000
 export const DEFAULT_BOOT_FEE = 999
 
 const schema = `

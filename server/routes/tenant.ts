@@ -10,6 +10,7 @@ import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
 import { DICT_ROWS } from '../seed/dicts'
 import { DICT_TYPE } from '../../src/utils/dict-types'
+import { CAROUSEL_MAX } from '../../src/api/types/tenant'
 
 export interface TenantImageOut {
   imageUrl: string
@@ -72,7 +73,6 @@ export function profileOf(db: DB, ctx: AppContext, req: FastifyRequest, tenantId
   }
 }
 
-export const CAROUSEL_MAX = 8
 const FEATURES = new Set(DICT_ROWS.filter((r) => r.dictType === DICT_TYPE.TENANT_FEATURE).map((r) => r.value))
 
 function coordinate(v: unknown, what: string, limit: number): number | null {
