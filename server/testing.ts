@@ -7,6 +7,7 @@ import { buildApp, type BuiltApp } from './app'
 import { configFromEnv } from './config'
 
 export type Reply = { code: number; msg: string; data: any }
+export type UploadFile = { name: string; data: Buffer; type?: string; field?: string }
 
 export interface TestApp extends BuiltApp {
   filesDir: string
@@ -18,6 +19,8 @@ export interface TestApp extends BuiltApp {
   api: (path: string, o?: { token?: string; body?: unknown }) => Promise<Reply>
   /** A development endpoint under /dev: GET without a body, POST with one. */
   dev: (path: string, body?: unknown) => Promise<Reply>
+  /** Posts a multipart upload to the file endpoint as the holder of a token; returns the parsed reply. */
+  upload: (fields: Record<string, string>, file?: UploadFile, token?: string, headers?: Record<string, string>) => Promise<Reply>
   /** Console lines of the stand-in (SMS codes among them). */
   lines: string[]
   close: () => Promise<void>
@@ -44,6 +47,16 @@ export async function testApp(): Promise<TestApp> {
     api: (path, o = {}) => call(o.body === undefined ? 'GET' : 'POST', '/app-api' + path, o.token, o.body),
     dev: (path, body) => call(body === undefined ? 'GET' : 'POST', '/dev' + path, undefined, body),
     lines,
+    async upload(fields, file, token, headers = {}) {
+      const m = multipart(fields, file)
+      const res = await app.inject({
+        method: 'POST',
+        url: '/app-api/infra/file/upload',
+        payload: m.payload,
+        headers: { ...m.headers, ...(token ? { authorization: 'Bearer ' + token } : {}), ...headers },
+      })
+      return res.json()
+    },
     async login(mobile) {
       await call('POST', '/app-api/system/auth/send-sms-code', undefined, { mobile, scene: 21 })
       const code = (await call('GET', '/dev/sms?mobile=' + mobile)).data
@@ -71,7 +84,7 @@ export function useTestApp(ready: (t: TestApp) => Promise<void> | void, per: 'te
 }
 
 /** A multipart body with the given text fields and one file. */
-export function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer; type?: string; field?: string }) {
+export function multipart(fields: Record<string, string>, file?: UploadFile) {
   const boundary = '----kt' + Math.random().toString(16).slice(2)
   const parts: Buffer[] = []
   for (const [k, v] of Object.entries(fields)) {
