@@ -10,3 +10,10 @@ export function toQuery(data: Record<string, unknown> | undefined): string {
   }
   return parts.join('&')
 }
+
+/** Builds "/path?k=v" with every value encoded. */
+export function buildUrl(path: string, query?: Record<string, string | number | boolean | null | undefined>): string {
+  const p = '/' + path.replace(/^\/+/, '')
+  const q = toQuery(query)
+  return q ? p + '?' + q : p
+}
