@@ -54,6 +54,16 @@ export async function loginAs(page: Page, server: StandIn, mobile = OWNER): Prom
   await expect(page.locator('[data-route="pages/index"]')).toBeVisible()
 }
 
+/** The dialog on screen. */
+export function dialog(page: Page) {
+  return page.locator('.van-dialog:visible')
+}
+
+/** A value the app stored under its prefix, parsed; null when absent. */
+export function stored(page: Page, key: string): Promise<any> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem('kt:' + k) ?? 'null'), key)
+}
+
 /** The text of the toast on screen. */
 export function toast(page: Page) {
   return page.locator('.van-toast:visible .van-toast__text')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, loginAs, test, toast, top, OWNER, STAFF } from './fixtures'
+import { expect, loginAs, stored, test, toast, top, OWNER, STAFF } from './fixtures'
 
 const ROWS: [string, string][] = [
   ['钓场账户', 'pages/mine/account/index'],
@@ -20,13 +20,11 @@ async function openMine(app: Page) {
   return top(app)
 }
 
-const stored = (app: Page, key: string) => app.evaluate((k) => JSON.parse(localStorage.getItem('kt:' + k) ?? 'null'), key)
-
 test.describe('personal centre', () => {
   test('the owner sees the venue, the role, the mobile change link, and every row opens its page', async ({ app, server }) => {
     await loginAs(app, server, OWNER)
     // with a pay password set, the accounts page opens without its setup prompt
-    const token = await app.evaluate(() => JSON.parse(localStorage.getItem('kt:ACCESS_TOKEN') ?? '""'))
+    const token = (await stored(app, 'ACCESS_TOKEN')) ?? ''
     await server.api('/system/user/set-pay-password', { token, body: { payPassword: '123456' } })
     const mine = await openMine(app)
     await expect(mine.locator('.mine__name')).toHaveText('鲲塘示范钓场')

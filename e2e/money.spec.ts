@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, loginAs, open, test, toast, top, OWNER, STAFF } from './fixtures'
+import { dialog, expect, loginAs, open, stored, test, toast, top, OWNER, STAFF } from './fixtures'
 import type { StandIn } from './standin'
 
 /** Opens a route in the logged-in app as a fresh load of that address. */
@@ -9,17 +9,13 @@ async function go(app: Page, server: StandIn, route: string): Promise<void> {
 }
 
 /** The login token the app stored. */
-function tokenOf(app: Page): Promise<string> {
-  return app.evaluate(() => JSON.parse(localStorage.getItem('kt:ACCESS_TOKEN') ?? '""'))
+async function tokenOf(app: Page): Promise<string> {
+  return (await stored(app, 'ACCESS_TOKEN')) ?? ''
 }
 
 /** Taps digits on the pay keypad of a page or popup. */
 async function keys(scope: Locator, digits: string): Promise<void> {
   for (const d of digits) await scope.getByRole('button', { name: d, exact: true }).click()
-}
-
-function dialog(app: Page) {
-  return app.locator('.van-dialog:visible')
 }
 
 async function setPayPassword(app: Page, server: StandIn, payPassword: string): Promise<void> {

@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, loginAs, test, toast, top, OWNER } from './fixtures'
+import { dialog, expect, loginAs, test, toast, top, OWNER } from './fixtures'
 
 const SKETCH = readFileSync(fileURLToPath(new URL('../src/static/images/demo/poster.png', import.meta.url)))
 
-const dialog = (app: Page) => app.locator('.van-dialog:visible')
 const popup = (app: Page, title: string) => app.locator('.form-popup:visible').filter({ hasText: title })
 
 async function answer(app: Page, button: '确定' | '取消') {

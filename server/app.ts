@@ -11,6 +11,7 @@ import { Refusal } from './lib/reply'
 import { MODULES } from './modules'
 import type { AppContext } from './module'
 import devRoutes, { applyFault, resetDevState } from './routes/dev'
+import { VIDEO_MAX } from './routes/files'
 import { resetClock } from './lib/clock'
 
 export interface BuiltApp {
@@ -46,7 +47,7 @@ export async function buildApp(config: ServerConfig, log: (line: string) => void
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   app.decorateRequest('auth', null)
   await app.register(cors, { origin: true })
-  await app.register(multipart, { limits: { fileSize: 100 * 1024 * 1024, files: 1, fields: 10 } })
+  await app.register(multipart, { limits: { fileSize: VIDEO_MAX, files: 1, fields: 10 } })
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send({ code: err.code, msg: err.message, data: null })

@@ -17,3 +17,8 @@ export function openDb(file: string): DB {
 export function tx<T>(db: DB, fn: () => T): T {
   return db.transaction(fn)()
 }
+
+/** The single number `n` a COUNT or SUM query gives. */
+export function numberOf(db: DB, sql: string, ...args: unknown[]): number {
+  return (db.prepare(sql).get(...args) as { n: number }).n
+}

@@ -2,8 +2,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { buildApp, type BuiltApp } from './app'
 import { configFromEnv } from './config'
+
+export type Reply = { code: number; msg: string; data: any }
+export type UploadFile = { name: string; data: Buffer; type?: string; field?: string }
 
 export interface TestApp extends BuiltApp {
   filesDir: string
@@ -11,6 +15,12 @@ export interface TestApp extends BuiltApp {
   login: (mobile: string) => Promise<string>
   /** Injects a JSON request as the holder of a token; returns the parsed reply. */
   call: (method: string, url: string, token?: string, body?: unknown, headers?: Record<string, string>) => Promise<any>
+  /** An app endpoint under /app-api: GET without a body, POST with one. */
+  api: (path: string, o?: { token?: string; body?: unknown }) => Promise<Reply>
+  /** A development endpoint under /dev: GET without a body, POST with one. */
+  dev: (path: string, body?: unknown) => Promise<Reply>
+  /** Posts a multipart upload to the file endpoint as the holder of a token; returns the parsed reply. */
+  upload: (fields: Record<string, string>, file?: UploadFile, token?: string, headers?: Record<string, string>) => Promise<Reply>
   /** Console lines of the stand-in (SMS codes among them). */
   lines: string[]
   close: () => Promise<void>
@@ -34,7 +44,19 @@ export async function testApp(): Promise<TestApp> {
     ...built,
     filesDir,
     call,
+    api: (path, o = {}) => call(o.body === undefined ? 'GET' : 'POST', '/app-api' + path, o.token, o.body),
+    dev: (path, body) => call(body === undefined ? 'GET' : 'POST', '/dev' + path, undefined, body),
     lines,
+    async upload(fields, file, token, headers = {}) {
+      const m = multipart(fields, file)
+      const res = await app.inject({
+        method: 'POST',
+        url: '/app-api/infra/file/upload',
+        payload: m.payload,
+        headers: { ...m.headers, ...(token ? { authorization: 'Bearer ' + token } : {}), ...headers },
+      })
+      return res.json()
+    },
     async login(mobile) {
       await call('POST', '/app-api/system/auth/send-sms-code', undefined, { mobile, scene: 21 })
       const code = (await call('GET', '/dev/sms?mobile=' + mobile)).data
@@ -48,8 +70,21 @@ export async function testApp(): Promise<TestApp> {
   }
 }
 
+/**
+ * Builds a fresh app before each test (or once for the file) and closes it afterwards;
+ * `ready` takes the app and logs in whoever the tests need.
+ */
+export function useTestApp(ready: (t: TestApp) => Promise<void> | void, per: 'test' | 'file' = 'test'): void {
+  let t: TestApp | undefined
+  ;(per === 'test' ? beforeEach : beforeAll)(async () => {
+    t = await testApp()
+    await ready(t)
+  })
+  ;(per === 'test' ? afterEach : afterAll)(() => t?.close())
+}
+
 /** A multipart body with the given text fields and one file. */
-export function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer; type?: string; field?: string }) {
+export function multipart(fields: Record<string, string>, file?: UploadFile) {
   const boundary = '----kt' + Math.random().toString(16).slice(2)
   const parts: Buffer[] = []
   for (const [k, v] of Object.entries(fields)) {

@@ -1,7 +1,13 @@
 // Input checks shared by the handlers.
+import type { FastifyRequest } from 'fastify'
 import { refuse } from './reply'
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
+
+/** True for a field left out: undefined, null or ''. */
+export function blank(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
 
 /** A positive whole id from a query or body, or a refusal. */
 export function idOf(v: unknown, what = 'id'): number {
@@ -11,7 +17,7 @@ export function idOf(v: unknown, what = 'id'): number {
 }
 
 export function optionalId(v: unknown, what = 'id'): number | null {
-  if (v === undefined || v === null || v === '') return null
+  if (blank(v)) return null
   return idOf(v, what)
 }
 
@@ -37,4 +43,14 @@ export function pageOf(q: Record<string, unknown>, defSize = 10): { pageNo: numb
   const pageNo = q.pageNo === undefined || q.pageNo === '' ? 1 : intOf(q.pageNo, 'pageNo', 1, 100000)
   const pageSize = q.pageSize === undefined || q.pageSize === '' ? defSize : intOf(q.pageSize, 'pageSize', 1, 200)
   return { pageNo, pageSize, offset: (pageNo - 1) * pageSize }
+}
+
+/** The request's body as a record of fields ({} when it has none). */
+export function bodyOf(req: FastifyRequest): Record<string, unknown> {
+  return (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+}
+
+/** The request's query as a record of fields. */
+export function queryOf(req: FastifyRequest): Record<string, unknown> {
+  return (req.query ?? {}) as Record<string, unknown>
 }

@@ -3,14 +3,12 @@
 import type { DB } from '../db'
 import { now } from './clock'
 import { refuse } from './reply'
+import { SHORT_BALANCE } from '../../src/api/types/common'
 
 export const ACTIVITY = 1
 export const DEVICE = 2
 export const INCOME = 1
 export const EXPENSE = 2
-
-/** Code of the reply when the activity account is too low. */
-export const SHORT_BALANCE = 50052
 
 /** Trade types this stand-in writes (values of the TENANT_* dictionaries). */
 export const TRADE = {

@@ -2,6 +2,7 @@
 // and a lock after too many wrong tries. The password itself is never stored or logged.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db'
+import { numberOf } from '../db'
 import { now } from './clock'
 import { refuse } from './reply'
 
@@ -56,10 +57,7 @@ export function storePayPassword(db: DB, tenantId: number, password: string): vo
 }
 
 function recentFailures(db: DB, tenantId: number): number {
-  const r = db.prepare('SELECT COUNT(*) AS n FROM pay_password_failures WHERE tenant_id = ? AND at > ?').get(tenantId, now() - WRONG_WINDOW) as {
-    n: number
-  }
-  return r.n
+  return numberOf(db, 'SELECT COUNT(*) AS n FROM pay_password_failures WHERE tenant_id = ? AND at > ?', tenantId, now() - WRONG_WINDOW)
 }
 
 /**

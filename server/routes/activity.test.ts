@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { Activity } from '../../src/api/types/activity'
-import { testApp, type TestApp } from '../testing'
+import { type TestApp, useTestApp } from '../testing'
 
 const H = 3600000
 const D = 86400000
@@ -10,17 +10,16 @@ let t: TestApp
 let venue1: string
 let venue2: string
 
-beforeAll(async () => {
-  t = await testApp()
+useTestApp(async (app) => {
+  t = app
   venue1 = await t.login('13800000000')
   venue2 = await t.login('13700000000')
-})
-afterAll(() => t.close())
+}, 'file')
 afterEach(async () => {
-  await t.call('POST', '/dev/clock', undefined, { reset: true })
+  await t.dev('/clock', { reset: true })
 })
 
-const moveClock = (body: object) => t.call('POST', '/dev/clock', undefined, body)
+const moveClock = (body: object) => t.dev('/clock', body)
 
 function call(url: string, payload?: unknown, token = venue1): Promise<{ code: number; msg: string; data: any }> {
   return t.call(payload === undefined ? 'GET' : 'POST', '/app-api' + url, token, payload)

@@ -1,14 +1,16 @@
 // Activities with their price tiers, early discounts, species prices and images.
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
+import { numberOf } from '../db'
 import type { AppContext, ServerModule } from '../module'
 import type { Activity, ActivityImage, EarlyDiscount, PriceTier, SpeciesPrice } from '../../src/api/types/activity'
 import { activeStateOf } from '../lib/activities'
 import { authOf } from '../lib/auth'
-import { idOf, intOf, pageOf } from '../lib/checks'
+import { blank, bodyOf, idOf, intOf, pageOf, queryOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
+import { venueRowOf } from '../lib/rows'
 import { seedActivities } from '../seed/activities'
 
 const schema = `
@@ -196,9 +198,7 @@ export function toActivity(r: ActivityRow, at: number): Activity {
 
 /** An activity of the venue, or a refusal. */
 export function activityRowOf(db: DB, tenantId: number, id: number): ActivityRow {
-  const r = db.prepare('SELECT * FROM activities WHERE id = ? AND tenant_id = ?').get(id, tenantId) as ActivityRow | undefined
-  if (!r) refuse(404, '场次不存在')
-  return r
+  return venueRowOf<ActivityRow>(db, 'activities', tenantId, id, '场次不存在')
 }
 
 /** The whole record with its four lists. */
@@ -217,15 +217,6 @@ export function activityDetail(db: DB, ctx: AppContext, req: FastifyRequest, r: 
   return { ...toActivity(r, now()), priceVOList: tiers, recyclePriceList: species, favorableDOList: discounts, imageDOList }
 }
 
-interface PageBody {
-  pageNo?: unknown
-  pageSize?: unknown
-  activeState?: unknown
-  startTime?: unknown
-}
-
-const given = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 const SMART_BOX = 1
 /** 100 jin a fish is beyond any real fish. */
 const MAX_FISH_WEIGHT = 50000
@@ -239,16 +230,16 @@ const activity: ServerModule = {
 
     app.post('/kt/active/page', async (req) => {
       const a = authOf(req)
-      const body = (req.body ?? {}) as PageBody
-      const { pageSize, offset } = pageOf(body as Record<string, unknown>, 10)
+      const body = bodyOf(req)
+      const { pageSize, offset } = pageOf(body, 10)
       const at = now()
       const where = ['tenant_id = ?']
       const params: number[] = [a.tenantId]
-      if (given(body.activeState)) {
+      if (!blank(body.activeState)) {
         where.push(`${STATE_SQL} = ?`)
         params.push(at, at, intOf(body.activeState, 'activeState', 1, 3))
       }
-      if (given(body.startTime)) {
+      if (!blank(body.startTime)) {
         const range = body.startTime
         if (!Array.isArray(range) || range.length > 2) refuse(400, '参数startTime不正确')
         const [from, to] = range.map((v) => intOf(v, 'startTime', 0))
@@ -262,7 +253,7 @@ const activity: ServerModule = {
         }
       }
       const clause = where.join(' AND ')
-      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM activities WHERE ${clause}`).get(...params) as { n: number }
+      const n = numberOf(db, `SELECT COUNT(*) AS n FROM activities WHERE ${clause}`, ...params)
       const rows = db
         .prepare(`SELECT * FROM activities WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
         .all(...params, pageSize, offset) as ActivityRow[]
@@ -271,13 +262,13 @@ const activity: ServerModule = {
 
     app.get('/kt/active/get', async (req) => {
       const a = authOf(req)
-      const id = idOf((req.query as { id?: unknown }).id)
+      const id = idOf(queryOf(req).id)
       return ok(activityDetail(db, ctx, req, activityRowOf(db, a.tenantId, id)))
     })
 
     app.post('/kt/active/modify-fish-weight', async (req) => {
       const a = authOf(req)
-      const body = (req.body ?? {}) as { id?: unknown; recycleFishWeight?: unknown }
+      const body = bodyOf(req)
       const r = activityRowOf(db, a.tenantId, idOf(body.id))
       if (r.recycle_type !== SMART_BOX) refuse(400, '该场次不是智能箱收鱼')
       const raw = Number(body.recycleFishWeight)

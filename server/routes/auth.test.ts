@@ -1,14 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { moveClock } from '../lib/clock'
 import { lastCode } from '../lib/sms'
-import { testApp, type TestApp } from '../testing'
+import { type TestApp, useTestApp } from '../testing'
 
 let t: TestApp
-beforeEach(async () => {
-  t = await testApp()
+useTestApp((app) => {
+  t = app
 })
-afterEach(() => t.close())
 
 const OWNER = '13800000000'
 const send = (mobile: string, scene = 21, token?: string) => t.call('POST', '/app-api/system/auth/send-sms-code', token, { mobile, scene })

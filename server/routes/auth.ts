@@ -1,7 +1,7 @@
 // SMS codes, login, logout, account cancellation and the app version.
 import type { ServerModule } from '../module'
 import { bearerOf, issueTokens, lookupToken, requireOwner, revokeToken, revokeUserTokens } from '../lib/auth'
-import { MOBILE_RE } from '../lib/checks'
+import { bodyOf, MOBILE_RE } from '../lib/checks'
 import { ok, refuse } from '../lib/reply'
 import { consumeCode, sendCode } from '../lib/sms'
 
@@ -22,7 +22,7 @@ const auth: ServerModule = {
     const { db } = ctx
 
     app.post('/system/auth/send-sms-code', { config: { public: true } }, async (req) => {
-      const body = (req.body ?? {}) as { mobile?: unknown; scene?: unknown }
+      const body = bodyOf(req)
       const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : ''
       const scene = Number(body.scene)
       if (!MOBILE_RE.test(mobile)) refuse(400, '手机号格式错误')
@@ -53,7 +53,7 @@ const auth: ServerModule = {
     })
 
     app.post('/system/auth/sms-login', { config: { public: true } }, async (req) => {
-      const body = (req.body ?? {}) as { mobile?: unknown; code?: unknown }
+      const body = bodyOf(req)
       const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : ''
       if (!MOBILE_RE.test(mobile)) refuse(400, '手机号格式错误')
       const user = db

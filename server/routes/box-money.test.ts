@@ -1,31 +1,26 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { type TestApp, useTestApp } from '../testing'
 
 let h: TestApp
-type Reply = { code: number; msg: string; data: any }
-const call = (path: string, o: { token?: string; body?: unknown } = {}): Promise<Reply> =>
-  h.call(o.body === undefined ? 'GET' : 'POST', '/app-api' + path, o.token, o.body)
-const dev = (path: string, body?: unknown): Promise<Reply> => h.call(body === undefined ? 'GET' : 'POST', '/dev' + path, undefined, body)
 let owner: string
-beforeEach(async () => {
-  h = await testApp()
-  owner = await h.login('13800000000')
+useTestApp(async (t) => {
+  h = t
+  owner = await t.login('13800000000')
 })
-afterEach(() => h.close())
 
-const orders = (body: object) => call('/kt/trade-order/box-order-page', { token: owner, body: { pageNo: 1, pageSize: 100, ...body } })
-const bills = async (state: 0 | 1) => (await call('/kt/tenant-check/page', { token: owner, body: { state, pageNo: 1, pageSize: 100 } })).data.list
-const balance = async () => (await call('/kt/purse/get?type=1', { token: owner })).data.withdrawBalance as number
+const orders = (body: object) => h.api('/kt/trade-order/box-order-page', { token: owner, body: { pageNo: 1, pageSize: 100, ...body } })
+const bills = async (state: 0 | 1) => (await h.api('/kt/tenant-check/page', { token: owner, body: { state, pageNo: 1, pageSize: 100 } })).data.list
+const balance = async () => (await h.api('/kt/purse/get?type=1', { token: owner })).data.withdrawBalance as number
 
 describe('communication-fee bill payment', () => {
   it('refuses another venue\u2019s bill, a paid bill, a missing or wrong password and a short balance, and changes nothing then', async () => {
     const [small, large] = (await bills(0)).sort((a: { amount: number }, b: { amount: number }) => a.amount - b.amount)
     const [paid] = await bills(1)
-    const pay = (id: number, password: string) => call('/kt/tenant-check/pay', { token: owner, body: { id, password } })
+    const pay = (id: number, password: string) => h.api('/kt/tenant-check/pay', { token: owner, body: { id, password } })
 
     expect((await pay(small.id, '123456')).msg).toBe('请先设置支付密码')
-    await call('/system/user/set-pay-password', { token: owner, body: { payPassword: '123456' } })
+    await h.api('/system/user/set-pay-password', { token: owner, body: { payPassword: '123456' } })
     const otherVenueBill = (h.db.prepare('SELECT id FROM tenant_checks WHERE tenant_id = 2').get() as { id: number }).id
     const before = await balance()
     const refusals: [string, number, string, number][] = [
@@ -47,13 +42,13 @@ describe('communication-fee bill payment', () => {
   })
 
   it('sums the bills per state and leaves out a state without bills', async () => {
-    const stat = (await call('/kt/tenant-check/statistic', { token: owner })).data
+    const stat = (await h.api('/kt/tenant-check/statistic', { token: owner })).data
     const sum = (list: { amount: number }[]) => list.reduce((s, b) => s + b.amount, 0)
     expect(stat).toEqual([
       { state: 0, totalAmount: sum(await bills(0)) },
       { state: 1, totalAmount: sum(await bills(1)) },
     ])
-    const other = (await call('/kt/tenant-check/statistic', { token: await h.login('13700000000') })).data
+    const other = (await h.api('/kt/tenant-check/statistic', { token: await h.login('13700000000') })).data
     expect(other.map((s: { state: number }) => s.state)).toEqual([0])
   })
 })
@@ -90,23 +85,23 @@ describe('box orders', () => {
 
   it('shows the detail of the venue\u2019s own orders, the pool\u2019s ticket orders included, and nothing of another venue', async () => {
     const [row] = (await orders({ state: 1 })).data.list
-    const detail = (await call('/kt/trade-order/box-order-get?id=' + row.id, { token: owner })).data
+    const detail = (await h.api('/kt/trade-order/box-order-get?id=' + row.id, { token: owner })).data
     expect(detail).toMatchObject({ sn: row.sn, boxSn: row.boxSn, tenantName: '鲲塘示范钓场', state: 1 })
-    const deductions = (await call('/kt/pool-restitution-detail/page', { token: owner, body: { pageNo: 1, pageSize: 100 } })).data.list
+    const deductions = (await h.api('/kt/pool-restitution-detail/page', { token: owner, body: { pageNo: 1, pageSize: 100 } })).data.list
     for (const d of deductions) {
-      const r = await call('/kt/trade-order/box-order-get?id=' + d.orderId, { token: owner })
+      const r = await h.api('/kt/trade-order/box-order-get?id=' + d.orderId, { token: owner })
       expect(r.data.sn).toBe(d.orderSn)
     }
     const foreign = (h.db.prepare('SELECT id FROM trade_orders WHERE tenant_id = 2').get() as { id: number }).id
-    expect((await call('/kt/trade-order/box-order-get?id=' + foreign, { token: owner })).code).toBe(404)
-    expect((await call('/kt/trade-order/box-order-get?id=1%20OR%201', { token: owner })).code).toBe(400)
+    expect((await h.api('/kt/trade-order/box-order-get?id=' + foreign, { token: owner })).code).toBe(404)
+    expect((await h.api('/kt/trade-order/box-order-get?id=1%20OR%201', { token: owner })).code).toBe(400)
   })
 })
 
 describe('box revenue', () => {
   it('agrees with the rows of the fee pages, the bills, the orders and the pool', async () => {
-    const rev = (await call('/kt/tenant-box/revenue-statistics', { token: owner })).data
-    const hardware = (await call('/kt/tenant-device-hardware/page', { token: owner, body: { pageNo: 1, pageSize: 100 } })).data.list
+    const rev = (await h.api('/kt/tenant-box/revenue-statistics', { token: owner })).data
+    const hardware = (await h.api('/kt/tenant-device-hardware/page', { token: owner, body: { pageNo: 1, pageSize: 100 } })).data.list
     const sum = (list: any[], k: string) => list.reduce((s, r) => s + r[k], 0)
     const paidOrders = (await orders({ state: 1 })).data
     const today = paidOrders.list.filter((o: { createTime: number }) => new Date(o.createTime).toDateString() === new Date().toDateString())
@@ -119,13 +114,13 @@ describe('box revenue', () => {
       totalIncome: sum(paidOrders.list, 'amount'),
       todayIncome: sum(today, 'amount'),
     })
-    const device = (await call('/kt/purse/get?type=2', { token: owner })).data
+    const device = (await h.api('/kt/purse/get?type=2', { token: owner })).data
     expect(device.totalIncomeAmount).toBe(rev.boxTotalIncome)
 
-    const pool = (await call('/kt/pool/get-tenant', { token: owner })).data
-    const deductions = (await call('/kt/pool-restitution-detail/page', { token: owner, body: { pageNo: 1, pageSize: 100 } })).data.list
+    const pool = (await h.api('/kt/pool/get-tenant', { token: owner })).data
+    const deductions = (await h.api('/kt/pool-restitution-detail/page', { token: owner, body: { pageNo: 1, pageSize: 100 } })).data.list
     expect(deductions.map((d: { isRefund: number }) => d.isRefund)).toEqual(expect.arrayContaining([0, 1]))
     expect(pool.poolRestitutionAmount).toBe(sum(deductions.filter((d: { isRefund: number }) => d.isRefund === 0), 'amount'))
-    expect((await call('/kt/pool/get-tenant', { token: await h.login('13700000000') })).data).toBeNull()
+    expect((await h.api('/kt/pool/get-tenant', { token: await h.login('13700000000') })).data).toBeNull()
   })
 })

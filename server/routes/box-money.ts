@@ -1,6 +1,7 @@
 // Smart-box money: box orders, communication-fee bills and their payment, hardware purchases,
 // the pool and the box revenue. The revenue figures are sums of the rows the other endpoints list.
 import type { DB } from '../db'
+import { numberOf } from '../db'
 import type { ServerModule } from '../module'
 import type {
   BoxOrder,
@@ -12,7 +13,7 @@ import type {
   PoolSummary,
 } from '../../src/api/types/box-money'
 import { authOf } from '../lib/auth'
-import { idOf, intOf, pageOf, textOf } from '../lib/checks'
+import { blank, bodyOf, idOf, intOf, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { containsPattern } from '../lib/like'
 import { ACTIVITY, DEVICE, EXPENSE, INCOME, TRADE, postEntry, purseOf } from '../lib/ledger'
@@ -216,7 +217,7 @@ function startOfToday(t: number): number {
 
 /** "YYYY-MM-DD HH:mm:ss" in local time, or a refusal. */
 function localTimeOf(v: unknown, what: string): number | null {
-  if (v === undefined || v === null || v === '') return null
+  if (blank(v)) return null
   const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(v) : null
   if (!m) refuse(400, `${what}格式不正确`)
   const [, y, mo, d, h, i, s] = m.map(Number)
@@ -236,16 +237,14 @@ export function revenueOf(db: DB, tenantId: number): BoxRevenue {
   const hardware = db
     .prepare('SELECT COALESCE(SUM(number), 0) AS boxes, COALESCE(SUM(amount), 0) AS cost FROM hardware_purchases WHERE tenant_id = ?')
     .get(tenantId) as { boxes: number; cost: number }
-  const fees = db.prepare('SELECT COALESCE(SUM(amount), 0) AS paid FROM tenant_checks WHERE tenant_id = ? AND state = 1').get(tenantId) as {
-    paid: number
-  }
+  const feesPaid = numberOf(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM tenant_checks WHERE tenant_id = ? AND state = 1', tenantId)
   return {
     tenantName: venue.name,
     totalBoxCount: hardware.boxes,
     todayIncome: orders.today,
     totalIncome: orders.income,
     boxTotalCost: hardware.cost,
-    boxTotalCommunicationFees: fees.paid,
+    boxTotalCommunicationFees: feesPaid,
     boxTotalIncome: orders.share,
     boxTotalTimes: orders.times,
   }
@@ -298,11 +297,11 @@ const boxMoney: ServerModule = {
 
     app.post('/kt/trade-order/box-order-page', async (req) => {
       const { tenantId } = authOf(req)
-      const q = (req.body ?? {}) as Record<string, unknown>
+      const q = bodyOf(req)
       const { pageSize, offset } = pageOf(q)
       const where = ["tenant_id = ?", "kind = 'box'"]
       const args: unknown[] = [tenantId]
-      if (q.activeId !== undefined && q.activeId !== null && q.activeId !== '') {
+      if (!blank(q.activeId)) {
         where.push('active_id = ?')
         args.push(idOf(q.activeId, 'activeId'))
       }
@@ -326,12 +325,12 @@ const boxMoney: ServerModule = {
         where.push('create_time <= ?')
         args.push(end + 999)
       }
-      if (q.state !== undefined && q.state !== null && q.state !== '') {
+      if (!blank(q.state)) {
         where.push('state = ?')
         args.push(intOf(q.state, 'state', 0, 9))
       }
       const cond = where.join(' AND ')
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM trade_orders WHERE ${cond}`).get(...args) as { n: number }).n
+      const total = numberOf(db, `SELECT COUNT(*) AS n FROM trade_orders WHERE ${cond}`, ...args)
       const rows = db
         .prepare(
           `SELECT id, create_time AS createTime, active_info AS activeInfo, member_name AS memberName, member_mobile AS memberMobile,
@@ -345,7 +344,7 @@ const boxMoney: ServerModule = {
     // Answers for the venue's box orders and for the ticket orders the pool deductions name.
     app.get('/kt/trade-order/box-order-get', async (req) => {
       const { tenantId } = authOf(req)
-      const id = idOf((req.query as { id?: unknown }).id)
+      const id = idOf(queryOf(req).id)
       const row = db
         .prepare(
           `SELECT o.sn, o.box_sn AS boxSn, t.name AS tenantName, o.member_name AS memberName, o.member_mobile AS memberMobile,
@@ -360,10 +359,10 @@ const boxMoney: ServerModule = {
 
     app.post('/kt/tenant-check/page', async (req) => {
       const { tenantId } = authOf(req)
-      const q = (req.body ?? {}) as Record<string, unknown>
+      const q = bodyOf(req)
       const state = intOf(q.state, 'state', 0, 1)
       const { pageSize, offset } = pageOf(q)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM tenant_checks WHERE tenant_id = ? AND state = ?').get(tenantId, state) as { n: number }).n
+      const total = numberOf(db, 'SELECT COUNT(*) AS n FROM tenant_checks WHERE tenant_id = ? AND state = ?', tenantId, state)
       const list = db
         .prepare(
           `SELECT id, create_time AS createTime, check_begin_time AS checkBeginTime, check_end_time AS checkEndTime,
@@ -385,7 +384,7 @@ const boxMoney: ServerModule = {
 
     app.post('/kt/tenant-check/pay', async (req) => {
       const { tenantId } = authOf(req)
-      const body = (req.body ?? {}) as { id?: unknown; password?: unknown }
+      const body = bodyOf(req)
       const id = idOf(body.id)
       const unpaid = () => {
         const bill = db.prepare('SELECT id, amount, state FROM tenant_checks WHERE id = ? AND tenant_id = ?').get(id, tenantId) as
@@ -415,8 +414,8 @@ const boxMoney: ServerModule = {
 
     app.post('/kt/tenant-device-hardware/page', async (req) => {
       const { tenantId } = authOf(req)
-      const { pageSize, offset } = pageOf((req.body ?? {}) as Record<string, unknown>)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM hardware_purchases WHERE tenant_id = ?').get(tenantId) as { n: number }).n
+      const { pageSize, offset } = pageOf(bodyOf(req))
+      const total = numberOf(db, 'SELECT COUNT(*) AS n FROM hardware_purchases WHERE tenant_id = ?', tenantId)
       const list = db
         .prepare(
           'SELECT create_time AS createTime, amount, number, price FROM hardware_purchases WHERE tenant_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
@@ -431,17 +430,15 @@ const boxMoney: ServerModule = {
         | { box_count: number; original_amount: number }
         | undefined
       if (!pool) return ok(null)
-      const repaid = db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM pool_deductions WHERE tenant_id = ? AND is_refund = 0').get(tenantId) as {
-        n: number
-      }
-      const data: PoolSummary = { boxCount: pool.box_count, poolOriginalAmount: pool.original_amount, poolRestitutionAmount: repaid.n }
+      const repaid = numberOf(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM pool_deductions WHERE tenant_id = ? AND is_refund = 0', tenantId)
+      const data: PoolSummary = { boxCount: pool.box_count, poolOriginalAmount: pool.original_amount, poolRestitutionAmount: repaid }
       return ok(data)
     })
 
     app.post('/kt/pool-restitution-detail/page', async (req) => {
       const { tenantId } = authOf(req)
-      const { pageSize, offset } = pageOf((req.body ?? {}) as Record<string, unknown>)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM pool_deductions WHERE tenant_id = ?').get(tenantId) as { n: number }).n
+      const { pageSize, offset } = pageOf(bodyOf(req))
+      const total = numberOf(db, 'SELECT COUNT(*) AS n FROM pool_deductions WHERE tenant_id = ?', tenantId)
       const list = db
         .prepare(
           `SELECT d.order_id AS orderId, o.sn AS orderSn, d.ticket_price AS ticketPrice, d.amount, d.is_refund AS isRefund, d.create_time AS createTime

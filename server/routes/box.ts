@@ -1,20 +1,19 @@
 // The venue's smart boxes: the inventory, their binding to positions, and the boot fee per play mode.
-import type { FastifyRequest } from 'fastify'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { DB } from '../db'
+import { numberOf } from '../db'
 import type { ServerModule } from '../module'
 import { authOf } from '../lib/auth'
-import { idOf, intOf, pageOf, textOf } from '../lib/checks'
+import { bodyOf, idOf, intOf, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { containsPattern } from '../lib/like'
 import { ok, refuse } from '../lib/reply'
 import { DICT_ROWS } from '../seed/dicts'
 import { DICT_TYPE } from '../../src/utils/dict-types'
+import { MAX_BOOT_FEE, MIN_BOOT_FEE } from '../../src/api/types/box'
 import { positionOf } from './pit'
 
-export const MIN_BOOT_FEE = 999
-export const MAX_BOOT_FEE = 10000
 export const DEFAULT_BOOT_FEE = 999
 
 const schema = `
@@ -145,11 +144,10 @@ const box: ServerModule = {
   },
   routes(app, ctx) {
     const { db } = ctx
-    const b = (req: FastifyRequest) => (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
 
     app.post('/kt/box-binding/create', async (req) => {
       const { tenantId } = authOf(req)
-      const { tenantBoxSn, position, box } = pairOf(db, tenantId, b(req))
+      const { tenantBoxSn, position, box } = pairOf(db, tenantId, bodyOf(req))
       if (bindingAt(db, position.id)) refuse(400, '该钓位已绑定设备')
       refuseTaken(db, box.id, tenantBoxSn, position.id)
       const r = db
@@ -161,7 +159,7 @@ const box: ServerModule = {
     // The position's pair is replaced; the binding is found by the position.
     app.post('/kt/box-binding/re-create', async (req) => {
       const { tenantId } = authOf(req)
-      const { tenantBoxSn, position, box } = pairOf(db, tenantId, b(req))
+      const { tenantBoxSn, position, box } = pairOf(db, tenantId, bodyOf(req))
       const current = bindingAt(db, position.id)
       if (!current) refuse(400, '该钓位未绑定设备')
       refuseTaken(db, box.id, tenantBoxSn, position.id)
@@ -171,7 +169,7 @@ const box: ServerModule = {
 
     app.get('/kt/box-binding/delete', async (req) => {
       const { tenantId } = authOf(req)
-      const id = idOf((req.query as Record<string, unknown>).id)
+      const id = idOf(queryOf(req).id)
       const r = db.prepare('DELETE FROM box_bindings WHERE id = ? AND tenant_id = ?').run(id, tenantId)
       if (r.changes === 0) refuse(404, '绑定记录不存在')
       return ok(true)
@@ -179,7 +177,7 @@ const box: ServerModule = {
 
     app.post('/kt/box-binding/page', async (req) => {
       const { tenantId } = authOf(req)
-      const body = b(req)
+      const body = bodyOf(req)
       const { pageSize, offset } = pageOf(body)
       const where = ['b.tenant_id = ?']
       const args: unknown[] = [tenantId]
@@ -198,7 +196,7 @@ const box: ServerModule = {
       }
       const from = `FROM box_bindings b JOIN boxes x ON x.id = b.box_id JOIN pit_positions p ON p.id = b.position_id
         JOIN pit_areas a ON a.id = p.area_id JOIN fish_pits f ON f.id = p.pit_id WHERE ${where.join(' AND ')}`
-      const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n
+      const total = numberOf(db, `SELECT COUNT(*) AS n ${from}`, ...args)
       const list = db
         .prepare(
           `SELECT b.id, x.kt_sn AS ktSn, b.tenant_box_sn AS tenantBoxSn, x.box_version AS boxVersion, x.box_type AS boxType,
@@ -219,7 +217,7 @@ const box: ServerModule = {
     // One row per play mode: a save without id lands on the mode's row when there is one.
     app.post('/kt/box-fee/update', async (req) => {
       const { tenantId } = authOf(req)
-      const body = b(req)
+      const body = bodyOf(req)
       const mode = gameplayOf(body.dictGameplayId)
       const raw = typeof body.price === 'number' ? body.price : typeof body.price === 'string' && body.price.trim() !== '' ? Number(body.price) : NaN
       if (!Number.isFinite(raw)) refuse(400, '请输入开机费')
@@ -243,7 +241,7 @@ const box: ServerModule = {
 
     app.post('/kt/box-fee/price', async (req) => {
       const { tenantId } = authOf(req)
-      const mode = gameplayOf(b(req).dictGameplayId)
+      const mode = gameplayOf(bodyOf(req).dictGameplayId)
       const row = db.prepare('SELECT price FROM box_fees WHERE tenant_id = ? AND gameplay_id = ?').get(tenantId, mode) as
         | { price: number }
         | undefined

@@ -1,28 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
-import { multipart, MP4_BYTES, PNG_BYTES, testApp, type TestApp } from '../testing'
+import { MP4_BYTES, PNG_BYTES, type TestApp, type UploadFile, useTestApp } from '../testing'
 import { IMAGE_MAX, sniff } from './files'
 
 let t: TestApp
 let owner: string
 
-beforeAll(async () => {
-  t = await testApp()
+useTestApp(async (app) => {
+  t = app
   owner = await t.login('13800000000')
-})
-afterAll(() => t.close())
+}, 'file')
 
-async function upload(fields: Record<string, string>, file?: Parameters<typeof multipart>[1], token = owner, extra: Record<string, string> = {}) {
-  const m = multipart(fields, file)
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/app-api/infra/file/upload',
-    payload: m.payload,
-    headers: { ...m.headers, ...(token ? { authorization: 'Bearer ' + token } : {}), ...extra },
-  })
-  return res.json()
-}
+const upload = (fields: Record<string, string>, file?: UploadFile, token = owner, extra: Record<string, string> = {}) => t.upload(fields, file, token, extra)
 
 describe('file type by content', () => {
   it.each([

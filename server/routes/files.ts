@@ -8,6 +8,7 @@ import type { ServerModule } from '../module'
 import { authOf } from '../lib/auth'
 import { now } from '../lib/clock'
 import { ok, refuse } from '../lib/reply'
+import { queryOf } from '../lib/checks'
 
 export const IMAGE_MAX = 5 * 1024 * 1024
 export const VIDEO_MAX = 100 * 1024 * 1024
@@ -87,7 +88,7 @@ const files: ServerModule = {
         const row = STORED_NAME.test(name) ? db.prepare("SELECT kind FROM files WHERE name = ? AND source = 'upload'").get(name) : undefined
         if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
         reply.header('X-Content-Type-Options', 'nosniff')
-        const process = String((req.query as Record<string, unknown>)['x-oss-process'] ?? '')
+        const process = String(queryOf(req)['x-oss-process'] ?? '')
         // a video's first frame stands in as a poster; style/cover is the picture itself
         if (process.startsWith('video/snapshot')) return reply.sendFile(POSTER, config.staticDir)
         return reply.sendFile(name)

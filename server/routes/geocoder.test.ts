@@ -1,13 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { type TestApp, useTestApp } from '../testing'
 import { PACKAGE_PATH, PACKAGE_SIZE } from './package'
 
 let t: TestApp
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(() => t.close())
+useTestApp((app) => {
+  t = app
+}, 'file')
 
 describe('geocoder stand-in', () => {
   it.each([

@@ -1,5 +1,6 @@
 // A stand-in for the outside geocoder web service: address text in, region out.
 import type { ServerModule } from '../module'
+import { queryOf } from '../lib/checks'
 
 interface Region {
   province: string
@@ -23,7 +24,7 @@ const geocoder: ServerModule = {
   name: 'geocoder',
   rootRoutes(app, ctx) {
     app.get('/ws/geocoder/v1/', async (req) => {
-      const q = req.query as { key?: unknown; address?: unknown }
+      const q = queryOf(req)
       if (typeof q.key !== 'string' || q.key !== ctx.config.geocoderKey) return { status: 311, message: 'key格式错误' }
       const address = typeof q.address === 'string' ? q.address.trim() : ''
       if (!address) return { status: 310, message: '请求参数信息有误' }

@@ -2,6 +2,7 @@
 // app's download shows its progress.
 import { Readable } from 'node:stream'
 import type { ServerModule } from '../module'
+import { queryOf } from '../lib/checks'
 
 export const PACKAGE_PATH = '/downloads/kuntang-merchant.apk'
 export const PACKAGE_SIZE = 512 * 1024
@@ -13,7 +14,7 @@ const pkg: ServerModule = {
   rootRoutes(app) {
     app.get(PACKAGE_PATH, async (req, reply) => {
       // ?nolength leaves the total size out, as some servers do
-      const sized = (req.query as { nolength?: string }).nolength === undefined
+      const sized = queryOf(req).nolength === undefined
       const slice = Buffer.alloc(PACKAGE_SIZE / SLICES, 0x4b)
       slice.write('PK', 0, 'latin1')
       reply.header('Content-Type', 'application/vnd.android.package-archive')

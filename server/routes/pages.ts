@@ -1,5 +1,6 @@
 // Small pages outside the API: the two agreements (framed by the app's web view) and the venue share page.
 import type { ServerModule } from '../module'
+import { queryOf } from '../lib/checks'
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -24,7 +25,7 @@ const pages: ServerModule = {
     app.get('/merchant-policy', send(POLICY))
     app.get('/merchant-agreement', send(AGREEMENT))
     app.get('/fishery', async (req, reply) => {
-      const id = String((req.query as { id?: string }).id ?? '')
+      const id = String(queryOf(req).id ?? '')
       const safe = /^\d+$/.test(id) ? id : ''
       return reply.type('text/html; charset=utf-8').send(page('钓场', `<p>钓场编号 ${safe}。请在微信中打开以购票。</p>`))
     })

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { type TestApp, useTestApp } from '../testing'
 import { insertActivity } from '../test/activities'
 import { seedFile } from './core'
 
@@ -9,12 +9,11 @@ let h: TestApp
 let owner: string
 let other: string
 
-beforeEach(async () => {
-  h = await testApp()
-  owner = await h.login('13800000000')
-  other = await h.login('13700000000')
+useTestApp(async (t) => {
+  h = t
+  owner = await t.login('13800000000')
+  other = await t.login('13700000000')
 })
-afterEach(() => h.close())
 
 const get = (url: string, token = owner) => h.call('GET', '/app-api' + url, token)
 const del = (url: string) => h.call('DELETE', '/app-api' + url, owner)

@@ -2,14 +2,15 @@
 // the boxes of a pit, and the positions as one activity uses them.
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
-import { tx } from '../db'
+import { numberOf, tx } from '../db'
 import type { AppContext, ServerModule } from '../module'
 import { activityOf, pitInProgress, pitInUse, type ActivityRow } from '../lib/activities'
 import { authOf } from '../lib/auth'
-import { idOf, textOf } from '../lib/checks'
+import { blank, bodyOf, idOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
+import { venueRowOf } from '../lib/rows'
 
 export const MAX_RANGE = 500
 export const MAX_POSITION_NUMBER = 99999
@@ -75,27 +76,13 @@ interface PositionRow {
   state: number
 }
 
-export function pitOf(db: DB, tenantId: number, id: number): PitRow {
-  const row = db.prepare('SELECT * FROM fish_pits WHERE id = ? AND tenant_id = ?').get(id, tenantId) as PitRow | undefined
-  if (!row) refuse(404, '钓坑不存在')
-  return row
-}
-
-function areaOf(db: DB, tenantId: number, id: number): AreaRow {
-  const row = db.prepare('SELECT * FROM pit_areas WHERE id = ? AND tenant_id = ?').get(id, tenantId) as AreaRow | undefined
-  if (!row) refuse(404, '分区不存在')
-  return row
-}
-
-export function positionOf(db: DB, tenantId: number, id: number): PositionRow {
-  const row = db.prepare('SELECT * FROM pit_positions WHERE id = ? AND tenant_id = ?').get(id, tenantId) as PositionRow | undefined
-  if (!row) refuse(404, '钓位不存在')
-  return row
-}
+export const pitOf = (db: DB, tenantId: number, id: number) => venueRowOf<PitRow>(db, 'fish_pits', tenantId, id, '钓坑不存在')
+const areaOf = (db: DB, tenantId: number, id: number) => venueRowOf<AreaRow>(db, 'pit_areas', tenantId, id, '分区不存在')
+export const positionOf = (db: DB, tenantId: number, id: number) => venueRowOf<PositionRow>(db, 'pit_positions', tenantId, id, '钓位不存在')
 
 /** A position number typed as digits (or sent as a number). */
 function positionNumberOf(v: unknown, what: string): number {
-  if (v === undefined || v === null || v === '') refuse(400, `${what}不能为空`)
+  if (blank(v)) refuse(400, `${what}不能为空`)
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
   const n = /^\d+$/.test(text) ? Number(text) : NaN
   if (!Number.isSafeInteger(n) || n < 1 || n > MAX_POSITION_NUMBER) refuse(400, `${what}须为1到${MAX_POSITION_NUMBER}之间的整数`)
@@ -138,7 +125,7 @@ function imageUrlOf(db: DB, ctx: AppContext, req: FastifyRequest, fileId: number
 }
 
 function positionCount(db: DB, pitId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM pit_positions WHERE pit_id = ?').get(pitId) as { n: number }).n
+  return numberOf(db, 'SELECT COUNT(*) AS n FROM pit_positions WHERE pit_id = ?', pitId)
 }
 
 function hasBoundBox(db: DB, where: 'pit' | 'area' | 'position', id: number): boolean {
@@ -203,16 +190,13 @@ interface ActivePositionRow {
   state: number
 }
 
-function activePositionOf(db: DB, tenantId: number, id: number): ActivePositionRow {
-  const row = db.prepare('SELECT * FROM active_positions WHERE id = ? AND tenant_id = ?').get(id, tenantId) as ActivePositionRow | undefined
-  if (!row) refuse(404, '钓位不存在')
-  return row
-}
+const activePositionOf = (db: DB, tenantId: number, id: number) =>
+  venueRowOf<ActivePositionRow>(db, 'active_positions', tenantId, id, '钓位不存在')
 
 /** Moves an activity position from one state to another, or refuses. */
 function moveActivePosition(db: DB, req: FastifyRequest, from: number, to: number, wrong: (state: number) => string) {
   const { tenantId } = authOf(req)
-  const id = idOf((req.query as Record<string, unknown>).id)
+  const id = idOf(queryOf(req).id)
   const row = activePositionOf(db, tenantId, id)
   if (row.state !== from) refuse(400, wrong(row.state))
   db.prepare('UPDATE active_positions SET state = ? WHERE id = ?').run(to, id)
@@ -242,8 +226,6 @@ const pit: ServerModule = {
   },
   routes(app, ctx) {
     const { db } = ctx
-    const q = (req: FastifyRequest) => (req.query ?? {}) as Record<string, unknown>
-    const b = (req: FastifyRequest) => (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
 
     app.get('/kt/fish-pit/list', async (req) => {
       const { tenantId } = authOf(req)
@@ -253,7 +235,7 @@ const pit: ServerModule = {
 
     app.post('/kt/fish-pit/create', async (req) => {
       const { tenantId } = authOf(req)
-      const name = nameOf(b(req).name, '钓坑名称')
+      const name = nameOf(bodyOf(req).name, '钓坑名称')
       const r = db.prepare('INSERT INTO fish_pits (tenant_id, name, fish_mode, created_at) VALUES (?, ?, NULL, ?)').run(tenantId, name, now())
       return ok(Number(r.lastInsertRowid))
     })
@@ -261,7 +243,7 @@ const pit: ServerModule = {
     // Partial: only the fields sent change.
     app.post('/kt/fish-pit/update', async (req) => {
       const { tenantId } = authOf(req)
-      const body = b(req)
+      const body = bodyOf(req)
       const row = pitOf(db, tenantId, idOf(body.id))
       const hasName = body.name !== undefined
       const hasFile = body.fileId !== undefined
@@ -280,7 +262,7 @@ const pit: ServerModule = {
 
     app.get('/kt/fish-pit/delete', async (req) => {
       const { tenantId } = authOf(req)
-      const row = pitOf(db, tenantId, idOf(q(req).id))
+      const row = pitOf(db, tenantId, idOf(queryOf(req).id))
       if (pitInUse(db, tenantId, row.id)) refuse(400, '钓坑存在未结束的活动，不能删除')
       if (hasBoundBox(db, 'pit', row.id)) refuse(400, '钓坑存在已绑定设备的钓位，请先解除绑定')
       db.prepare('DELETE FROM fish_pits WHERE id = ?').run(row.id)
@@ -289,7 +271,7 @@ const pit: ServerModule = {
 
     app.get('/kt/fish-pit/delete-image', async (req) => {
       const { tenantId } = authOf(req)
-      const fileId = idOf(q(req).fileId, 'fileId')
+      const fileId = idOf(queryOf(req).fileId, 'fileId')
       const f = db.prepare('SELECT id FROM files WHERE id = ? AND tenant_id = ?').get(fileId, tenantId)
       if (!f) refuse(404, '图片不存在')
       db.prepare('UPDATE fish_pits SET file_id = NULL WHERE file_id = ? AND tenant_id = ?').run(fileId, tenantId)
@@ -298,12 +280,12 @@ const pit: ServerModule = {
 
     app.get('/kt/fish-pit/get', async (req) => {
       const { tenantId } = authOf(req)
-      return ok(pitOut(db, ctx, req, pitOf(db, tenantId, idOf(q(req).id)), true))
+      return ok(pitOut(db, ctx, req, pitOf(db, tenantId, idOf(queryOf(req).id)), true))
     })
 
     app.post('/kt/fish-pit-area/create', async (req) => {
       const { tenantId } = authOf(req)
-      const body = b(req)
+      const body = bodyOf(req)
       const row = pitOf(db, tenantId, idOf(body.fishPitId, 'fishPitId'))
       const name = nameOf(body.name, '分区名称')
       const numbers = rangeOf(body)
@@ -317,7 +299,7 @@ const pit: ServerModule = {
 
     app.delete('/kt/fish-pit-area/delete', async (req) => {
       const { tenantId } = authOf(req)
-      const area = areaOf(db, tenantId, idOf(q(req).id))
+      const area = areaOf(db, tenantId, idOf(queryOf(req).id))
       if (hasBoundBox(db, 'area', area.id)) refuse(400, '分区存在已绑定设备的钓位，请先解除绑定')
       if (pitInProgress(db, tenantId, area.pit_id)) refuse(400, '钓坑存在进行中的活动，不能删除')
       db.prepare('DELETE FROM pit_areas WHERE id = ?').run(area.id)
@@ -327,7 +309,7 @@ const pit: ServerModule = {
     /** Adds numbers to an area of the pit named in the body. */
     const addToArea = (req: FastifyRequest, numbersOf: (body: Record<string, unknown>) => number[]) => {
       const { tenantId } = authOf(req)
-      const body = b(req)
+      const body = bodyOf(req)
       const row = pitOf(db, tenantId, idOf(body.fishPitId, 'fishPitId'))
       const area = areaOf(db, tenantId, idOf(body.fishPitAreaId, 'fishPitAreaId'))
       if (area.pit_id !== row.id) refuse(400, '分区不属于该钓坑')
@@ -340,7 +322,7 @@ const pit: ServerModule = {
 
     app.post('/kt/fish-pit-area-position/updateState', async (req) => {
       const { tenantId } = authOf(req)
-      const body = b(req)
+      const body = bodyOf(req)
       const row = positionOf(db, tenantId, idOf(body.id))
       const state = Number(body.state)
       if (state !== 1 && state !== 3) refuse(400, '钓位状态不正确')
@@ -350,7 +332,7 @@ const pit: ServerModule = {
 
     app.get('/kt/fish-pit-area-position/delete', async (req) => {
       const { tenantId } = authOf(req)
-      const row = positionOf(db, tenantId, idOf(q(req).id))
+      const row = positionOf(db, tenantId, idOf(queryOf(req).id))
       if (hasBoundBox(db, 'position', row.id)) refuse(400, '该钓位已绑定设备，请先解除绑定')
       if (pitInProgress(db, tenantId, row.pit_id)) refuse(400, '钓坑存在进行中的活动，不能删除钓位')
       db.prepare('DELETE FROM pit_positions WHERE id = ?').run(row.id)
@@ -359,7 +341,7 @@ const pit: ServerModule = {
 
     app.get('/kt/tenant-box/pit-list', async (req) => {
       const { tenantId } = authOf(req)
-      const row = pitOf(db, tenantId, idOf(q(req).pitId, 'pitId'))
+      const row = pitOf(db, tenantId, idOf(queryOf(req).pitId, 'pitId'))
       const boxes = db
         .prepare(
           `SELECT b.position_id AS positionId, x.kt_sn AS ktSn, b.tenant_box_sn AS boxSn, x.use_state AS useState,
@@ -373,7 +355,7 @@ const pit: ServerModule = {
 
     app.get('/kt/tenant-box/use-statistics', async (req) => {
       const { tenantId } = authOf(req)
-      const row = pitOf(db, tenantId, idOf(q(req).pitId, 'pitId'))
+      const row = pitOf(db, tenantId, idOf(queryOf(req).pitId, 'pitId'))
       const counts = db
         .prepare(
           `SELECT
@@ -389,12 +371,12 @@ const pit: ServerModule = {
 
     app.get('/kt/fish-pit/get-fish-mode', async (req) => {
       const { tenantId } = authOf(req)
-      return ok(pitOf(db, tenantId, idOf(q(req).id)).fish_mode)
+      return ok(pitOf(db, tenantId, idOf(queryOf(req).id)).fish_mode)
     })
 
     app.post('/kt/fish-pit/set-fish-mode', async (req) => {
       const { tenantId } = authOf(req)
-      const body = b(req)
+      const body = bodyOf(req)
       const row = pitOf(db, tenantId, idOf(body.id))
       const mode = Number(body.fishMode)
       if (mode !== 1 && mode !== 2) refuse(400, '计数模式不正确')
@@ -405,7 +387,7 @@ const pit: ServerModule = {
 
     app.get('/kt/active-position/get', async (req) => {
       const { tenantId } = authOf(req)
-      const activity = activityOrRefuse(db, tenantId, idOf(q(req).activeId, 'activeId'))
+      const activity = activityOrRefuse(db, tenantId, idOf(queryOf(req).activeId, 'activeId'))
       ensureActivityPositions(db, activity)
       const rows = db
         .prepare(

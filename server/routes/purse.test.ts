@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { type TestApp, useTestApp } from '../testing'
 import { ACTIVITY, EXPENSE, INCOME, postEntry, purseOf } from '../lib/ledger'
 import { lastCode } from '../lib/sms'
 
@@ -9,43 +9,38 @@ const STAFF = '13900000001'
 const MIN = 60000
 
 let h: TestApp
-type Reply = { code: number; msg: string; data: any }
-const call = (path: string, o: { token?: string; body?: unknown } = {}): Promise<Reply> =>
-  h.call(o.body === undefined ? 'GET' : 'POST', '/app-api' + path, o.token, o.body)
-const dev = (path: string, body?: unknown): Promise<Reply> => h.call(body === undefined ? 'GET' : 'POST', '/dev' + path, undefined, body)
 let owner: string
 let staff: string
-beforeEach(async () => {
-  h = await testApp()
-  owner = await h.login(OWNER)
-  staff = await h.login(STAFF)
+useTestApp(async (t) => {
+  h = t
+  owner = await t.login(OWNER)
+  staff = await t.login(STAFF)
 })
-afterEach(() => h.close())
 
-const setPw = (token: string, payPassword: unknown) => call('/system/user/set-pay-password', { token, body: { payPassword } })
-const valid = (token: string, payPassword: unknown) => call('/system/user/password-valid', { token, body: { payPassword } })
+const setPw = (token: string, payPassword: unknown) => h.api('/system/user/set-pay-password', { token, body: { payPassword } })
+const valid = (token: string, payPassword: unknown) => h.api('/system/user/password-valid', { token, body: { payPassword } })
 
 describe('accounts', () => {
   it('lists both accounts of the venue with the flags; the second venue has only its activity account', async () => {
-    const r = await call('/kt/purse/get-account', { token: owner })
+    const r = await h.api('/kt/purse/get-account', { token: owner })
     expect(r.code).toBe(0)
     expect(r.data.purseList.map((p: { type: number }) => p.type)).toEqual([1, 2])
     expect(r.data.purseList[0]).toMatchObject({ totalBalance: 80000, withdrawBalance: 80000, frozenBalance: 0 })
     expect(r.data).toMatchObject({ hasPassword: false, hasRealName: false })
 
-    const other = await call('/kt/purse/get-account', { token: await h.login('13700000000') })
+    const other = await h.api('/kt/purse/get-account', { token: await h.login('13700000000') })
     expect(other.data.purseList.map((p: { type: number }) => p.type)).toEqual([1])
   })
 
   it('reads one account with totals equal to the sums of its bills, and refuses a bad or missing type', async () => {
-    const r = await call('/kt/purse/get?type=1', { token: staff })
+    const r = await h.api('/kt/purse/get?type=1', { token: staff })
     const sums = h.db
       .prepare("SELECT direction, SUM(amount) AS s FROM purse_details WHERE tenant_id = 1 AND type = 1 GROUP BY direction ORDER BY direction")
       .all() as { s: number }[]
     expect(r.data).toMatchObject({ type: 1, totalIncomeAmount: sums[0].s, totalExpenditureAmount: sums[1].s, hasPassword: false, hasBankCard: false })
     expect(r.data.totalBalance).toBe(sums[0].s - sums[1].s)
-    for (const q of ['3', 'x', '']) expect((await call('/kt/purse/get?type=' + q, { token: owner })).code).toBe(400)
-    expect((await call('/kt/purse/get?type=2', { token: await h.login('13700000000') })).code).toBe(404)
+    for (const q of ['3', 'x', '']) expect((await h.api('/kt/purse/get?type=' + q, { token: owner })).code).toBe(400)
+    expect((await h.api('/kt/purse/get?type=2', { token: await h.login('13700000000') })).code).toBe(404)
   })
 })
 
@@ -105,7 +100,7 @@ describe('setting, verifying and changing the pay password', () => {
       expect(r.code, what).toBe(code)
       if (data !== undefined) expect(r.data, what).toBe(data)
     }
-    expect((await call('/kt/purse/get?type=1', { token: owner })).data.hasPassword).toBe(true)
+    expect((await h.api('/kt/purse/get?type=1', { token: owner })).data.hasPassword).toBe(true)
     const stored = JSON.stringify(h.db.prepare('SELECT * FROM pay_passwords').all())
     expect(stored).not.toContain('654321')
   })
@@ -113,7 +108,7 @@ describe('setting, verifying and changing the pay password', () => {
   it('lets a pass expire after five minutes', async () => {
     await setPw(owner, '123456')
     await valid(owner, '123456')
-    await dev('/clock', { moveMs: 5 * MIN + 1000 })
+    await h.dev('/clock', { moveMs: 5 * MIN + 1000 })
     expect((await setPw(owner, '654321')).code).toBe(403)
   })
 
@@ -124,19 +119,19 @@ describe('setting, verifying and changing the pay password', () => {
   it('locks after five wrong tries in fifteen minutes, across every endpoint that takes it', async () => {
     await setPw(owner, '123456')
     for (let i = 0; i < 3; i++) expect((await valid(staff, '000000')).data).toBe(false)
-    const pay = await call('/kt/tenant-check/pay', { token: owner, body: { id: 7, password: '999999' } })
+    const pay = await h.api('/kt/tenant-check/pay', { token: owner, body: { id: 7, password: '999999' } })
     expect(pay).toMatchObject({ code: 400, msg: '支付密码错误' })
     expect((await valid(owner, '000000')).code).toBe(423)
     // locked: even the right one is refused
     expect((await valid(owner, '123456')).code).toBe(423)
-    await dev('/clock', { moveMs: 15 * MIN + 1000 })
+    await h.dev('/clock', { moveMs: 15 * MIN + 1000 })
     expect((await valid(owner, '123456')).data).toBe(true)
   })
 })
 
 describe('resetting the pay password by SMS', () => {
-  const send = (token: string, mobile: string) => call('/system/auth/send-sms-code', { token, body: { mobile, scene: 23 } })
-  const reset = (token: string, body: object) => call('/system/user/reset-pay-password', { token, body })
+  const send = (token: string, mobile: string) => h.api('/system/auth/send-sms-code', { token, body: { mobile, scene: 23 } })
+  const reset = (token: string, body: object) => h.api('/system/user/reset-pay-password', { token, body })
 
   it('sends scene-23 codes only to the venue login mobile and takes the code sent there, whatever mobile is named', async () => {
     expect((await send(staff, STAFF)).code).toBe(400)
@@ -168,8 +163,8 @@ describe('the companion mini-program payment (development)', () => {
       { id: 1, name: '鲲塘示范钓场', amount: '12.5' },
       { id: 99, name: '鲲塘示范钓场', amount: 100 },
     ]
-    for (const body of refused) expect((await dev('/mini-pay', body)).code, JSON.stringify(body)).not.toBe(0)
-    const r = await dev('/mini-pay', { id: '1', name: '鲲塘示范钓场', amount: '1234' })
+    for (const body of refused) expect((await h.dev('/mini-pay', body)).code, JSON.stringify(body)).not.toBe(0)
+    const r = await h.dev('/mini-pay', { id: '1', name: '鲲塘示范钓场', amount: '1234' })
     expect(r).toMatchObject({ code: 0, data: { balance: 81234 } })
     const bill = h.db.prepare('SELECT trade_type, direction, amount FROM purse_details WHERE tenant_id = 1 ORDER BY id DESC LIMIT 1').get()
     expect(bill).toEqual({ trade_type: 3, direction: 1, amount: 1234 })

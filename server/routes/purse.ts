@@ -3,7 +3,7 @@ import type { DB } from '../db'
 import type { ServerModule } from '../module'
 import type { Purse, PurseAccounts } from '../../src/api/types/purse'
 import { authOf, requireOwner } from '../lib/auth'
-import { idOf, intOf } from '../lib/checks'
+import { bodyOf, idOf, intOf, queryOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { ACTIVITY, DEVICE, INCOME, LEDGER_SCHEMA, TRADE, available, openPurse, postEntry, purseOf, type PurseRow } from '../lib/ledger'
 import {
@@ -80,7 +80,7 @@ const purse: ServerModule = {
 
     app.get('/kt/purse/get', async (req) => {
       const { tenantId } = authOf(req)
-      const type = intOf((req.query as { type?: unknown }).type, 'type', 1, 2)
+      const type = intOf(queryOf(req).type, 'type', 1, 2)
       const p = purseOf(db, tenantId, type)
       if (!p) refuse(404, '当前账户不存在')
       const data: Purse = {
@@ -95,7 +95,7 @@ const purse: ServerModule = {
     // Setting needs the owner; replacing a set password also needs a recent check by the same user.
     app.post('/system/user/set-pay-password', async (req) => {
       const a = requireOwner(req)
-      const password = newPasswordOf((req.body as { payPassword?: unknown } | null)?.payPassword)
+      const password = newPasswordOf(bodyOf(req).payPassword)
       if (hasPayPassword(db, a.tenantId) && !takePass(db, a.userId, a.tenantId)) refuse(403, '请先验证原支付密码')
       storePayPassword(db, a.tenantId, password)
       return ok(true)
@@ -103,7 +103,7 @@ const purse: ServerModule = {
 
     app.post('/system/user/password-valid', async (req) => {
       const a = authOf(req)
-      const good = verifyPayPassword(db, a.tenantId, (req.body as { payPassword?: unknown } | null)?.payPassword)
+      const good = verifyPayPassword(db, a.tenantId, bodyOf(req).payPassword)
       if (good) recordPass(db, a.userId, a.tenantId)
       return ok(good)
     })
@@ -111,7 +111,7 @@ const purse: ServerModule = {
     // The code must have been sent to the venue's login mobile, whatever mobile the body names.
     app.post('/system/user/reset-pay-password', async (req) => {
       const a = requireOwner(req)
-      const body = (req.body ?? {}) as { smsCode?: unknown; payPassword?: unknown }
+      const body = bodyOf(req)
       const password = newPasswordOf(body.payPassword)
       const venue = db.prepare('SELECT login_mobile FROM tenants WHERE id = ?').get(a.tenantId) as { login_mobile: string }
       consumeCode(db, venue.login_mobile, SCENE_RESET_PAY_PASSWORD, body.smsCode)
@@ -124,7 +124,7 @@ const purse: ServerModule = {
     const { db } = ctx
     // The companion mini-program's pay page reports a payment: credits the venue's activity account.
     app.post('/dev/mini-pay', async (req) => {
-      const body = (req.body ?? {}) as { id?: unknown; name?: unknown; amount?: unknown }
+      const body = bodyOf(req)
       const tenantId = idOf(body.id, 'id')
       const amount = intOf(body.amount, 'amount', 1, 100_000_000)
       const venue = db.prepare('SELECT name, cancelled FROM tenants WHERE id = ?').get(tenantId) as { name: string; cancelled: number } | undefined

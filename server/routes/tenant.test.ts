@@ -1,22 +1,19 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { multipart, PNG_BYTES, testApp, type TestApp } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { PNG_BYTES, type TestApp, useTestApp } from '../testing'
 
 let t: TestApp
 let owner: string
 
-beforeEach(async () => {
-  t = await testApp()
+useTestApp(async (app) => {
+  t = app
   owner = await t.login('13800000000')
 })
-afterEach(() => t.close())
 
 const profile = async (token = owner) => (await t.call('GET', '/app-api/system/tenant/get', token)).data
 
 async function uploadImage(token = owner): Promise<number> {
-  const m = multipart({ path: 'upload/images' }, { name: 'a.png', data: PNG_BYTES })
-  const res = await t.app.inject({ method: 'POST', url: '/app-api/infra/file/upload', payload: m.payload, headers: { ...m.headers, authorization: 'Bearer ' + token } })
-  return res.json().data.id
+  return (await t.upload({ path: 'upload/images' }, { name: 'a.png', data: PNG_BYTES }, token)).data.id
 }
 
 describe('profile update', () => {

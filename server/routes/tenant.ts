@@ -1,14 +1,16 @@
 // The venue profile and its pictures.
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
+import { numberOf } from '../db'
 import type { AppContext, ServerModule } from '../module'
 import { authOf } from '../lib/auth'
-import { idOf, MOBILE_RE, textOf } from '../lib/checks'
+import { blank, bodyOf, idOf, MOBILE_RE, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
 import { DICT_ROWS } from '../seed/dicts'
 import { DICT_TYPE } from '../../src/utils/dict-types'
+import { CAROUSEL_MAX } from '../../src/api/types/tenant'
 
 export interface TenantImageOut {
   imageUrl: string
@@ -71,11 +73,10 @@ export function profileOf(db: DB, ctx: AppContext, req: FastifyRequest, tenantId
   }
 }
 
-export const CAROUSEL_MAX = 8
 const FEATURES = new Set(DICT_ROWS.filter((r) => r.dictType === DICT_TYPE.TENANT_FEATURE).map((r) => r.value))
 
 function coordinate(v: unknown, what: string, limit: number): number | null {
-  if (v === undefined || v === null || v === '') return null
+  if (blank(v)) return null
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
   if (!Number.isFinite(n) || Math.abs(n) > limit) refuse(400, `参数${what}不正确`)
   return n
@@ -120,7 +121,7 @@ const tenant: ServerModule = {
 
     app.post('/system/tenant/update', async (req) => {
       const a = authOf(req)
-      const f = editableFields(db, a.tenantId, (req.body ?? {}) as Record<string, unknown>)
+      const f = editableFields(db, a.tenantId, bodyOf(req))
       db.prepare(
         `UPDATE tenants SET name = @name, address = @address, latitude = @latitude, longitude = @longitude, province = @province,
           city = @city, area = @area, region_code = @regionCode, contact_name = @contactName, contact_mobile = @contactMobile,
@@ -131,7 +132,7 @@ const tenant: ServerModule = {
 
     app.post('/system/tenant-images/create', async (req) => {
       const a = authOf(req)
-      const b = (req.body ?? {}) as { fileId?: unknown; type?: unknown }
+      const b = bodyOf(req)
       const type = Number(b.type)
       if (type !== 1 && type !== 2 && type !== 3) refuse(400, '参数图片类型不正确')
       const fileId = idOf(b.fileId, 'fileId')
@@ -140,7 +141,7 @@ const tenant: ServerModule = {
       if (db.prepare('SELECT id FROM tenant_images WHERE tenant_id = ? AND file_id = ?').get(a.tenantId, fileId)) refuse(400, '图片已添加')
       db.transaction(() => {
         if (type === 2) {
-          const n = (db.prepare('SELECT COUNT(*) AS n FROM tenant_images WHERE tenant_id = ? AND type = 2').get(a.tenantId) as { n: number }).n
+          const n = numberOf(db, 'SELECT COUNT(*) AS n FROM tenant_images WHERE tenant_id = ? AND type = 2', a.tenantId)
           if (n >= CAROUSEL_MAX) refuse(400, `轮播图最多${CAROUSEL_MAX}张`)
         } else {
           db.prepare('DELETE FROM tenant_images WHERE tenant_id = ? AND type = ?').run(a.tenantId, type)
@@ -152,7 +153,7 @@ const tenant: ServerModule = {
 
     app.delete('/system/tenant-images/delete', async (req) => {
       const a = authOf(req)
-      const fileId = idOf((req.query as { fileId?: unknown }).fileId, 'fileId')
+      const fileId = idOf(queryOf(req).fileId, 'fileId')
       const r = db.prepare('DELETE FROM tenant_images WHERE tenant_id = ? AND file_id = ?').run(a.tenantId, fileId)
       if (r.changes === 0) refuse(404, '图片不存在')
       return ok(true)

@@ -1,17 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { type TestApp, useTestApp } from '../testing'
 
 let t: TestApp
 let owner: string
 let staff: string
 
-beforeEach(async () => {
-  t = await testApp()
+useTestApp(async (app) => {
+  t = app
   owner = await t.login('13800000000')
   staff = await t.login('13900000001')
 })
-afterEach(() => t.close())
 
 describe('current user', () => {
   it.each([

@@ -2,7 +2,7 @@
 import type { DB } from '../db'
 import type { ServerModule } from '../module'
 import { authOf, requireOwner, revokeUserTokens } from '../lib/auth'
-import { idOf, MOBILE_RE, pageOf, textOf } from '../lib/checks'
+import { bodyOf, idOf, MOBILE_RE, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { ok, refuse } from '../lib/reply'
 import { consumeCode } from '../lib/sms'
@@ -32,7 +32,7 @@ const user: ServerModule = {
 
     app.get('/system/user/list-all-simple', async (req) => {
       const a = authOf(req)
-      const { pageSize, offset } = pageOf(req.query as Record<string, unknown>, 20)
+      const { pageSize, offset } = pageOf(queryOf(req), 20)
       const rows = db
         .prepare('SELECT id, nickname, mobile FROM users WHERE tenant_id = ? AND is_owner = 0 AND deleted = 0 ORDER BY id LIMIT ? OFFSET ?')
         .all(a.tenantId, pageSize, offset) as StaffRow[]
@@ -41,7 +41,7 @@ const user: ServerModule = {
 
     app.post('/system/user/create', async (req) => {
       const a = requireOwner(req)
-      const body = (req.body ?? {}) as { nickname?: unknown; mobile?: unknown }
+      const body = bodyOf(req)
       const nickname = textOf(body.nickname, '管理员姓名', 20, true)
       const mobile = textOf(body.mobile, '手机号', 11, true)
       if (!MOBILE_RE.test(mobile)) refuse(400, '手机号格式错误')
@@ -55,7 +55,7 @@ const user: ServerModule = {
 
     app.get('/system/user/delete', async (req) => {
       const a = requireOwner(req)
-      const id = idOf((req.query as { id?: unknown }).id)
+      const id = idOf(queryOf(req).id)
       const staff = db.prepare('SELECT id FROM users WHERE id = ? AND tenant_id = ? AND is_owner = 0 AND deleted = 0').get(id, a.tenantId)
       if (!staff || id === a.userId) refuse(404, '管理员不存在')
       db.prepare('UPDATE users SET deleted = 1 WHERE id = ?').run(id)
@@ -65,7 +65,7 @@ const user: ServerModule = {
 
     app.post('/system/user/update-mobile', async (req) => {
       const a = requireOwner(req)
-      const body = (req.body ?? {}) as { mobile?: unknown; smsCode?: unknown }
+      const body = bodyOf(req)
       const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : ''
       if (!MOBILE_RE.test(mobile)) refuse(400, '手机号格式错误')
       if (mobileInUse(db, mobile)) refuse(400, '该手机号已被使用')

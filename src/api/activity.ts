@@ -1,4 +1,5 @@
 // Activities, their rows, images and stocking videos, and the figures read about them.
+import { buildUrl } from '@/platform/query'
 import { request } from '@/utils/request'
 import type { PageResult } from './types/common'
 import type {
@@ -14,8 +15,6 @@ import type {
   UploadedFile,
 } from './types/activity'
 
-const q = (key: string, value: number | string) => '?' + key + '=' + encodeURIComponent(value)
-
 // Reading
 
 export function activePage_Api(data: ActivityPageQuery) {
@@ -23,7 +22,7 @@ export function activePage_Api(data: ActivityPageQuery) {
 }
 
 export function getActiveDetail_Api(id: number) {
-  return request<Activity>({ url: '/kt/active/get' + q('id', id), method: 'GET' })
+  return request<Activity>({ url: buildUrl('/kt/active/get', { id }), method: 'GET' })
 }
 
 // Creating and editing
@@ -37,20 +36,20 @@ export function activeUpdate_Api(data: ActivitySave) {
 }
 
 export function delTicketPrice_Api(id: number) {
-  return request({ url: '/kt/active-ticket-price/delete' + q('id', id), method: 'GET' })
+  return request({ url: buildUrl('/kt/active-ticket-price/delete', { id }), method: 'GET' })
 }
 
 export function delFavorable_Api(id: number) {
-  return request({ url: '/kt/active-favorable/delete' + q('id', id), method: 'GET' })
+  return request({ url: buildUrl('/kt/active-favorable/delete', { id }), method: 'GET' })
 }
 
 export function delRecyclePrice_Api(id: number) {
-  return request({ url: '/kt/active-recycle-price/delete' + q('id', id), method: 'GET' })
+  return request({ url: buildUrl('/kt/active-recycle-price/delete', { id }), method: 'GET' })
 }
 
 /** Takes the image's fileId, not its row id. */
 export function delActiveImage_Api(fileId: number) {
-  return request({ url: '/kt/active-image/delete' + q('id', fileId), method: 'GET' })
+  return request({ url: buildUrl('/kt/active-image/delete', { id: fileId }), method: 'GET' })
 }
 
 // Controlling a running activity
@@ -76,11 +75,11 @@ export function updateEndTime_Api(data: { id: number; hours: number | string; mi
 }
 
 export function cancelActive_Api(id: number) {
-  return request({ url: '/kt/active/cancel' + q('id', id), method: 'GET' })
+  return request({ url: buildUrl('/kt/active/cancel', { id }), method: 'GET' })
 }
 
 export function stopActive_Api(id: number) {
-  return request({ url: '/kt/active/stop' + q('id', id), method: 'GET' })
+  return request({ url: buildUrl('/kt/active/stop', { id }), method: 'GET' })
 }
 
 export function modifyFishWeight_Api(data: { id: number; recycleFishWeight: number }) {
@@ -94,7 +93,7 @@ export function updateRankMaxNum_Api(data: { id: number; num: number }) {
 // Stocking videos
 
 export function listFishInVideo_Api(activeId: number) {
-  return request<StockingVideo[]>({ url: '/kt/active-fish-in-video/list' + q('activeId', activeId), method: 'GET' })
+  return request<StockingVideo[]>({ url: buildUrl('/kt/active-fish-in-video/list', { activeId }), method: 'GET' })
 }
 
 export function createFishInVideo_Api(data: { activeId: number; videoUrlList: UploadedFile[] }) {
@@ -103,20 +102,20 @@ export function createFishInVideo_Api(data: { activeId: number; videoUrlList: Up
 
 /** Takes the video's fileId. */
 export function deleteFishInVideo_Api(fileId: number) {
-  return request({ url: '/kt/active-fish-in-video/delete' + q('id', fileId), method: 'DELETE' })
+  return request({ url: buildUrl('/kt/active-fish-in-video/delete', { id: fileId }), method: 'DELETE' })
 }
 
 // Figures
 
 export function activeReport_Api(activeId: number) {
-  return request<ActivityReport>({ url: '/kt/active-report/get-by-active' + q('activeId', activeId), method: 'GET' })
+  return request<ActivityReport>({ url: buildUrl('/kt/active-report/get-by-active', { activeId }), method: 'GET' })
 }
 
 /** `data` is empty while the activity has no statement. */
 export function getSettlementSummaryResult_Api(activeId: number) {
-  return request<SettlementStatement | null>({ url: '/kt/fish-ticket/settlement-result' + q('activeId', activeId), method: 'GET' })
+  return request<SettlementStatement | null>({ url: buildUrl('/kt/fish-ticket/settlement-result', { activeId }), method: 'GET' })
 }
 
 export function harvestRecycleSummary_Api(activeId: number) {
-  return request<RecycleSummary>({ url: '/kt/fish-ticket/harvest-recycle-summary' + q('activeId', activeId), method: 'GET' })
+  return request<RecycleSummary>({ url: buildUrl('/kt/fish-ticket/harvest-recycle-summary', { activeId }), method: 'GET' })
 }

@@ -1,4 +1,5 @@
 // Smart-box money: box orders, communication-fee bills, hardware fees, the pool and the revenue.
+import { buildUrl } from '@/platform/query'
 import { request } from '@/utils/request'
 import type { PageQuery, PageResult } from './types/common'
 import type {
@@ -17,7 +18,7 @@ export function boxOrderPage_Api(data: BoxOrderQuery) {
 }
 
 export function boxOrderDetail_Api(id: number) {
-  return request<BoxOrder>({ url: '/kt/trade-order/box-order-get?id=' + encodeURIComponent(id), method: 'GET' })
+  return request<BoxOrder>({ url: buildUrl('/kt/trade-order/box-order-get', { id }), method: 'GET' })
 }
 
 export function boxCheckPage_Api(data: PageQuery & { state: 0 | 1 }) {

@@ -1,4 +1,5 @@
 // The smart-box service: bindings, the bound box list and boot fees.
+import { buildUrl } from '@/platform/query'
 import { request } from '@/utils/request'
 import type { PageResult } from './types/common'
 import type { BoxBinding, BoxFee, BoxListQuery, SmartBox } from './types/box'
@@ -13,7 +14,7 @@ export function updateBindSite_Api(data: BoxBinding) {
 }
 
 export function unbindSite_Api(id: number) {
-  return request({ url: '/kt/box-binding/delete?id=' + encodeURIComponent(id), method: 'GET' })
+  return request({ url: buildUrl('/kt/box-binding/delete', { id }), method: 'GET' })
 }
 
 export function getBoxList_Api(data: BoxListQuery) {

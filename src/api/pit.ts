@@ -1,9 +1,8 @@
 // Pits, areas and positions, the boxes of a pit, and the positions of an activity.
+import { buildUrl } from '@/platform/query'
 import { request } from '@/utils/request'
 import type { PageResult } from './types/common'
 import type { ActivityPositions, AreaCreate, BoxUseCounts, FishPit, PitBox, PositionBatchCreate, PositionChange, PositionCreate } from './types/pit'
-
-const q = (v: number | string) => encodeURIComponent(v)
 
 export function getPitList_Api() {
   return request<FishPit[]>({ url: '/kt/fish-pit/list', method: 'GET' })
@@ -19,15 +18,15 @@ export function updatePit_Api(data: { id: number; name: string } | { id: number;
 }
 
 export function deletePit_Api(id: number) {
-  return request({ url: '/kt/fish-pit/delete?id=' + q(id), method: 'GET' })
+  return request({ url: buildUrl('/kt/fish-pit/delete', { id }), method: 'GET' })
 }
 
 export function deleteImage_Api(fileId: number) {
-  return request({ url: '/kt/fish-pit/delete-image?fileId=' + q(fileId), method: 'GET' })
+  return request({ url: buildUrl('/kt/fish-pit/delete-image', { fileId }), method: 'GET' })
 }
 
 export function getPitArea_Api(id: number | string) {
-  return request<FishPit>({ url: '/kt/fish-pit/get?id=' + q(id), method: 'GET' })
+  return request<FishPit>({ url: buildUrl('/kt/fish-pit/get', { id }), method: 'GET' })
 }
 
 export function createArea_Api(data: AreaCreate) {
@@ -35,7 +34,7 @@ export function createArea_Api(data: AreaCreate) {
 }
 
 export function deleteArea_Api(id: number) {
-  return request({ url: '/kt/fish-pit-area/delete?id=' + q(id), method: 'DELETE' })
+  return request({ url: buildUrl('/kt/fish-pit-area/delete', { id }), method: 'DELETE' })
 }
 
 export function createPosition_Api(data: PositionCreate) {
@@ -51,19 +50,19 @@ export function siteUpdateState_Api(data: { id: number; state: 1 | 3 }) {
 }
 
 export function deleteState_Api(id: number) {
-  return request({ url: '/kt/fish-pit-area-position/delete?id=' + q(id), method: 'GET' })
+  return request({ url: buildUrl('/kt/fish-pit-area-position/delete', { id }), method: 'GET' })
 }
 
 export function boxDeviceList(pitId: number) {
-  return request<PitBox[]>({ url: '/kt/tenant-box/pit-list?pitId=' + q(pitId), method: 'GET' })
+  return request<PitBox[]>({ url: buildUrl('/kt/tenant-box/pit-list', { pitId }), method: 'GET' })
 }
 
 export function boxStatistics(pitId: number) {
-  return request<BoxUseCounts>({ url: '/kt/tenant-box/use-statistics?pitId=' + q(pitId), method: 'GET' })
+  return request<BoxUseCounts>({ url: buildUrl('/kt/tenant-box/use-statistics', { pitId }), method: 'GET' })
 }
 
 export function getActivePitList_Api(activeId: number | string) {
-  return request<ActivityPositions>({ url: '/kt/active-position/get?activeId=' + q(activeId), method: 'GET' })
+  return request<ActivityPositions>({ url: buildUrl('/kt/active-position/get', { activeId }), method: 'GET' })
 }
 
 export function positionChangePage_Api(data: { pageNo: number; pageSize: number; activeId: number | string; memberMobile: string }) {

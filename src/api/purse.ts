@@ -1,4 +1,5 @@
 // The venue accounts.
+import { buildUrl } from '@/platform/query'
 import { request } from '@/utils/request'
 import type { Purse, PurseAccounts, PurseType } from './types/purse'
 
@@ -7,5 +8,5 @@ export function getPurseAccount_Api() {
 }
 
 export function getPurse_Api(type: PurseType) {
-  return request<Purse>({ url: '/kt/purse/get?type=' + encodeURIComponent(type), method: 'GET' })
+  return request<Purse>({ url: buildUrl('/kt/purse/get', { type }), method: 'GET' })
 }

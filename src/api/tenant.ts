@@ -1,4 +1,5 @@
 // The venue profile, its pictures, the login mobile and account cancellation.
+import { buildUrl } from '@/platform/query'
 import { request } from '@/utils/request'
 import type { TenantImage, TenantProfile } from './types/tenant'
 
@@ -15,7 +16,7 @@ export function createImage_Api(data: TenantImage) {
 }
 
 export function deleteImage_Api(fileId: number) {
-  return request({ url: '/system/tenant-images/delete?fileId=' + encodeURIComponent(fileId), method: 'DELETE' })
+  return request({ url: buildUrl('/system/tenant-images/delete', { fileId }), method: 'DELETE' })
 }
 
 export function modifyMobile_Api(data: { mobile: string; smsCode: string }) {

@@ -1,4 +1,5 @@
 // The current user and the staff administrators.
+import { buildUrl } from '@/platform/query'
 import { request } from '@/utils/request'
 import type { CurrentUser, StaffRow } from './types/user'
 
@@ -16,5 +17,5 @@ export function addStaff_Api(data: { nickname: string; mobile: string }) {
 }
 
 export function delStaff_Api(id: number) {
-  return request({ url: '/system/user/delete?id=' + encodeURIComponent(id), method: 'GET' })
+  return request({ url: buildUrl('/system/user/delete', { id }), method: 'GET' })
 }

@@ -1,19 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as ui from '@/platform/fake-ui'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { deferred } from '@/platform/page-harness'
 import PayPasswordPopup from './pay-password-popup.vue'
 
 vi.mock('@/platform/ui', () => import('@/platform/fake-ui'))
 vi.mock('@/plugins/tab', () => import('@/platform/fake-ui'))
 
 type Reply = { code: number; msg: string; data: unknown }
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 function popup(props: Record<string, unknown> = {}, pay = vi.fn(async (_pw: string): Promise<Reply> => ({ code: 0, msg: '', data: null }))) {
   const w: VueWrapper = mount(PayPasswordPopup, {

@@ -4,9 +4,6 @@ import { buildUrl } from '@/platform/router'
 import { showModal } from '@/platform/ui'
 import { fenToYuan2 } from '@/utils/format'
 
-/** Code of the reply when the activity account is too low. */
-export const SHORT_BALANCE = 50052
-
 export const SETUP_URL = '/pages/mine/account/check-pay-pwd?type=1'
 export const RECHARGE_PATH = 'pages/mine/account/recharge'
 

@@ -3,18 +3,31 @@ import type { ApiResponse } from '@/api/types/common'
 import { modal } from '@/plugins/modal'
 import { useBusy } from './useBusy'
 
+/**
+ * Sends one call: on code 0 shows `success` (when given) and gives true; otherwise shows the
+ * reply's msg and gives false. A call that got no reply gives false (the wrapper has told the user).
+ */
+export async function sendCall(call: () => Promise<ApiResponse<unknown>>, success?: string): Promise<boolean> {
+  try {
+    const res = await call()
+    if (res.code !== 0) {
+      modal.msg(res.msg)
+      return false
+    }
+    if (success) modal.msgSuccess(success)
+    return true
+  } catch {
+    return false
+  }
+}
+
 export function useSaveCall() {
   const { isWaite, run } = useBusy()
 
   /** Sends the call unless one is in flight; true when it was saved (then `done` has run). */
   async function save(call: () => Promise<ApiResponse<unknown>>, success: string, done: () => void): Promise<boolean> {
     const saved = await run(async () => {
-      const res = await call()
-      if (res.code !== 0) {
-        modal.msg(res.msg)
-        return false
-      }
-      modal.msgSuccess(success)
+      if (!(await sendCall(call, success))) return false
       done()
       return true
     })

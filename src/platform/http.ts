@@ -1,4 +1,6 @@
 // HTTP for the request wrapper, uploads and downloads.
+export { toQuery } from './query'
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface HttpOptions {
@@ -64,17 +66,6 @@ export async function httpRequest(o: HttpOptions): Promise<HttpResponse> {
     throw new ReplyError('Request failed with status code ' + res.status)
   }
   return { statusCode: res.status, data }
-}
-
-/** Query text of a record; every value is encoded. */
-export function toQuery(data: Record<string, unknown> | undefined): string {
-  if (!data) return ''
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(data)) {
-    if (v === undefined || v === null) continue
-    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
-  }
-  return parts.join('&')
 }
 
 export interface UploadOptions {

@@ -1,4 +1,5 @@
-// Mounts one page outside the page stack with its hooks wired, for component tests of pages.
+// Component tests' helpers: one page mounted outside the page stack with its hooks wired,
+// and a promise settled by the test.
 import { defineComponent, h, markRaw, ref, shallowReactive, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { providePage } from './hooks'
@@ -41,4 +42,12 @@ export function mountPage(component: Component, query: Record<string, string> = 
     pullDown: () => fire('pullDown'),
     reachBottom: () => fire('reachBottom'),
   }
+}
+
+/** A promise and the functions that settle it, for replies the test releases. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+  return { promise, resolve, reject }
 }

@@ -1,6 +1,7 @@
 // The page stack: every open page stays mounted, only the top one is shown.
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { ROUTES, TAB_BAR, type RouteDef } from '@/routes'
+export { buildUrl } from './query'
 
 export type NavOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -108,15 +109,6 @@ function safeDecode(s: string): string {
   }
 }
 
-/** Builds "/path?k=v" with every value encoded. */
-export function buildUrl(path: string, query?: Record<string, string | number | boolean | null | undefined>): string {
-  const p = '/' + path.replace(/^\/+/, '')
-  if (!query) return p
-  const parts = Object.entries(query)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
-  return parts.length ? p + '?' + parts.join('&') : p
-}
 
 function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [] }

@@ -1,10 +1,10 @@
 // Boot fees per play mode: the rows shown and the typed fee.
-import type { BoxFee } from '@/api/types/box'
+import { MAX_BOOT_FEE, MIN_BOOT_FEE, type BoxFee } from '@/api/types/box'
 import type { DictEntry } from './dict-types'
 import { yuanToFen } from './format'
 
-export const MIN_BOOT_FEE_YUAN = 9.99
-export const MAX_BOOT_FEE_YUAN = 100
+export const MIN_BOOT_FEE_YUAN = MIN_BOOT_FEE / 100
+export const MAX_BOOT_FEE_YUAN = MAX_BOOT_FEE / 100
 
 /** The back end's rows in its order, then a row without a fee for every play mode it has none for. */
 export function bootFeeRows(rows: BoxFee[] | null | undefined, modes: DictEntry[]): BoxFee[] {

@@ -1,5 +1,9 @@
 // Box bindings, the bound box list and boot fees.
 
+/** Bounds of a boot fee, in fen. */
+export const MIN_BOOT_FEE = 999
+export const MAX_BOOT_FEE = 10000
+
 export interface BoxBinding {
   tenantBoxSn: string
   ktSn: string

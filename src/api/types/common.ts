@@ -1,3 +1,6 @@
+/** Code of the reply when the activity account is too low. */
+export const SHORT_BALANCE = 50052
+
 export interface ApiResponse<T = any> {
   code: number
   msg: string

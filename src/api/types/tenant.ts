@@ -1,3 +1,6 @@
+/** Most carousel pictures a venue keeps. */
+export const CAROUSEL_MAX = 8
+
 /** A venue picture: 1 cover, 2 carousel, 3 group QR code. */
 export interface TenantImage {
   imageUrl: string

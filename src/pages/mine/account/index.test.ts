@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as ui from '@/platform/fake-ui'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/platform/page-harness'
+import { deferred, mountPage } from '@/platform/page-harness'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { IS_MASTER } from '@/utils/storage-keys'
 import Page from './index.vue'
@@ -12,11 +12,6 @@ const api = vi.hoisted(() => ({ accounts: vi.fn(), user: vi.fn() }))
 vi.mock('@/api/purse', () => ({ getPurseAccount_Api: api.accounts }))
 vi.mock('@/api/user', () => ({ getUserInfo_Api: api.user }))
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 const reply = (data: unknown) => ({ code: 0, msg: '', data })
 const accounts = (purseList: object[], hasPassword = true, hasRealName = false) => reply({ purseList, hasPassword, hasRealName })
 const prompts = () => ui.showModal.mock.calls.filter((c) => c[0].content === '您还没有设置支付密码').length
