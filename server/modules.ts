@@ -14,5 +14,7 @@ import box from './routes/box'
 import purse from './routes/purse'
 import boxMoney from './routes/box-money'
 import activity from './routes/activity'
+import memberCard from './routes/member-card'
+import advertisement from './routes/advertisement'
 
-export const MODULES: ServerModule[] = [core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, boxMoney, activity]
+export const MODULES: ServerModule[] = [core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, boxMoney, activity, memberCard, advertisement]

@@ -3,7 +3,14 @@ import type { DB } from '../db'
 import { refuse } from './reply'
 
 /** Tables with a tenant_id column whose rows are looked up by id. */
-type VenueTable = 'fish_pits' | 'pit_areas' | 'pit_positions' | 'active_positions' | 'activities'
+type VenueTable =
+  | 'fish_pits'
+  | 'pit_areas'
+  | 'pit_positions'
+  | 'active_positions'
+  | 'activities'
+  | 'member_cards'
+  | 'tenant_advertisements'
 
 /** The venue's row, or a 404 refusal with `missing`. */
 export function venueRowOf<T>(db: DB, table: VenueTable, tenantId: number, id: number, missing: string): T {

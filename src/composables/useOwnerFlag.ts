@@ -19,10 +19,10 @@ export function useOwnerFlag() {
     }
   }
 
-  /** True for the owner; otherwise shows "您没有操作权限" and gives false. */
+  /** True for the owner; otherwise shows "您没有操作权限" with the one button "确定" and gives false. */
   function passOwnerGate(): boolean {
     if (isOwner.value) return true
-    void modal.confirm('提示', '您没有操作权限')
+    modal.alert('提示', '您没有操作权限')
     return false
   }
 

@@ -1,0 +1,214 @@
+// Member cards: one per mobile per venue, their balance and their usage rows.
+import { randomInt } from 'node:crypto'
+import type { DB } from '../db'
+import { numberOf } from '../db'
+import type { ServerModule } from '../module'
+import { authOf } from '../lib/auth'
+import { blank, bodyOf, idOf, intOf, MOBILE_RE, pageOf, queryOf, textOf } from '../lib/checks'
+import { now } from '../lib/clock'
+import { EXPENSE, INCOME } from '../lib/ledger'
+import { containsPattern } from '../lib/like'
+import { ok, refuse } from '../lib/reply'
+import { venueRowOf } from '../lib/rows'
+import { CARD_ENABLED, CARD_TRADE, type MemberCard, type MemberCardDetail } from '../../src/api/types/member-card'
+
+const DAY = 86400000
+/** Largest balance or amount a card takes, in fen. */
+export const MAX_CARD_FEN = 100_000_000
+
+const schema = `
+CREATE TABLE IF NOT EXISTS member_cards (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL,
+  sn TEXT NOT NULL UNIQUE,
+  member_mobile TEXT NOT NULL,
+  member_name TEXT NOT NULL DEFAULT '',
+  balance INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1,
+  create_time INTEGER NOT NULL,
+  UNIQUE (tenant_id, member_mobile)
+);
+CREATE TABLE IF NOT EXISTS member_card_details (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL,
+  card_id INTEGER NOT NULL REFERENCES member_cards(id),
+  trade_type INTEGER NOT NULL,
+  direction INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  balance INTEGER NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS member_card_details_by_card ON member_card_details (card_id, create_time);
+`
+
+interface CardRow {
+  id: number
+  tenant_id: number
+  sn: string
+  member_mobile: string
+  member_name: string
+  balance: number
+  state: number
+  create_time: number
+}
+
+const listed = (r: CardRow): MemberCard => ({
+  id: r.id,
+  sn: r.sn,
+  memberMobile: r.member_mobile,
+  memberName: r.member_name,
+  balance: r.balance,
+  state: r.state as MemberCard['state'],
+  createTime: r.create_time,
+})
+
+const cardOf = (db: DB, tenantId: number, id: number) => venueRowOf<CardRow>(db, 'member_cards', tenantId, id, '会员卡不存在')
+
+export interface CardEntry {
+  tradeType: number
+  /** Fen added (negative: taken); or `setTo`, the new balance. */
+  add?: number
+  setTo?: number
+  at?: number
+}
+
+/**
+ * The card ledger: on an enabled card, moves the balance and writes the usage row (amount and
+ * direction of the change, balance after) in one transaction. Returns the new balance.
+ */
+export function postCardEntry(db: DB, tenantId: number, cardId: number, e: CardEntry): number {
+  return db.transaction(() => {
+    const card = cardOf(db, tenantId, cardId)
+    if (card.state !== CARD_ENABLED) refuse(400, '会员卡已禁用')
+    const balance = e.setTo ?? card.balance + (e.add ?? 0)
+    if (!Number.isSafeInteger(balance) || balance < 0) refuse(400, '会员卡余额不足')
+    if (balance > MAX_CARD_FEN) refuse(400, '会员卡余额过大')
+    const change = balance - card.balance
+    db.prepare('UPDATE member_cards SET balance = ? WHERE id = ?').run(balance, card.id)
+    db.prepare(
+      'INSERT INTO member_card_details (tenant_id, card_id, trade_type, direction, amount, balance, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(tenantId, card.id, e.tradeType, change < 0 ? EXPENSE : INCOME, Math.abs(change), balance, e.at ?? now())
+    return balance
+  })()
+}
+
+/** A card number not used yet. */
+function newSn(db: DB): string {
+  for (;;) {
+    const sn = 'VIP' + String(randomInt(0, 1e9)).padStart(9, '0')
+    if (!db.prepare('SELECT 1 FROM member_cards WHERE sn = ?').get(sn)) return sn
+  }
+}
+
+function openCard(db: DB, tenantId: number, mobile: string, balance: number, name = '', at = now()): number {
+  return db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM member_cards WHERE tenant_id = ? AND member_mobile = ?').get(tenantId, mobile)) {
+      refuse(400, '该手机号已开通会员卡')
+    }
+    const r = db
+      .prepare('INSERT INTO member_cards (tenant_id, sn, member_mobile, member_name, state, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(tenantId, newSn(db), mobile, name, CARD_ENABLED, at)
+    const id = Number(r.lastInsertRowid)
+    if (balance > 0) postCardEntry(db, tenantId, id, { tradeType: CARD_TRADE.RECHARGE, add: balance, at })
+    return id
+  })()
+}
+
+/** A search text: null or '' lists every card. */
+function mobileFilter(v: unknown): string | null {
+  if (blank(v)) return null
+  return textOf(v, '手机号', 20)
+}
+
+const amountOf = (v: unknown, what: string, min: number) => {
+  if (blank(v)) refuse(400, `请输入${what}`)
+  return intOf(v, what, min, MAX_CARD_FEN)
+}
+
+const memberCard: ServerModule = {
+  name: 'member-card',
+  schema,
+  seed(db) {
+    const t = now()
+    const a = openCard(db, 1, '13512345678', 50000, '\\u738b\\u5927\\u529b', t - 30 * DAY)
+    postCardEntry(db, 1, a, { tradeType: CARD_TRADE.TICKET, add: -12000, at: t - 20 * DAY })
+    postCardEntry(db, 1, a, { tradeType: CARD_TRADE.REFUND, add: 12000, at: t - 19 * DAY })
+    postCardEntry(db, 1, a, { tradeType: CARD_TRADE.TICKET, add: -15000, at: t - 10 * DAY })
+    openCard(db, 1, '13687654321', 20000, '李钓手', t - 12 * DAY)
+    const c = openCard(db, 1, '13711112222', 0, '', t - 5 * DAY)
+    db.prepare('UPDATE member_cards SET state = 0 WHERE id = ?').run(c)
+    openCard(db, 2, '13512345678', 8000, '', t - 3 * DAY)
+  },
+  routes(app, ctx) {
+    const { db } = ctx
+
+    app.post('/kt/member-card/page', async (req) => {
+      const { tenantId } = authOf(req)
+      const body = bodyOf(req)
+      const { pageSize, offset } = pageOf(body)
+      const state = intOf(body.state, 'state', 0, 1)
+      const mobile = mobileFilter(body.memberMobile)
+      const where = 'tenant_id = ? AND state = ?' + (mobile === null ? '' : " AND member_mobile LIKE ? ESCAPE '\\'")
+      const args: unknown[] = mobile === null ? [tenantId, state] : [tenantId, state, containsPattern(mobile)]
+      const rows = db.prepare(`SELECT * FROM member_cards WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as CardRow[]
+      return ok({ list: rows.map(listed), total: numberOf(db, `SELECT COUNT(*) AS n FROM member_cards WHERE ${where}`, ...args) })
+    })
+
+    app.post('/kt/member-card/create', async (req) => {
+      const { tenantId } = authOf(req)
+      const body = bodyOf(req)
+      const mobile = textOf(body.memberMobile, '手机号', 11, true)
+      if (!MOBILE_RE.test(mobile)) refuse(400, '手机号格式错误')
+      const balance = amountOf(body.balance, '充值金额', 0)
+      return ok(openCard(db, tenantId, mobile, balance))
+    })
+
+    for (const [path, state] of [
+      ['enable', 1],
+      ['disable', 0],
+    ] as const) {
+      app.get(`/kt/member-card/${path}`, async (req) => {
+        const { tenantId } = authOf(req)
+        const card = cardOf(db, tenantId, idOf(queryOf(req).id))
+        db.prepare('UPDATE member_cards SET state = ? WHERE id = ?').run(state, card.id)
+        return ok(true)
+      })
+    }
+
+    app.post('/kt/member-card/recharge', async (req) => {
+      const { tenantId } = authOf(req)
+      const body = bodyOf(req)
+      const id = idOf(body.id)
+      const amount = amountOf(body.amount, '充值金额', 0)
+      if (amount <= 0) refuse(400, '充值金额必须大于0')
+      return ok(postCardEntry(db, tenantId, id, { tradeType: CARD_TRADE.RECHARGE, add: amount }))
+    })
+
+    app.post('/kt/member-card/balance-modify', async (req) => {
+      const { tenantId } = authOf(req)
+      const body = bodyOf(req)
+      const id = idOf(body.id)
+      const balance = amountOf(body.balance, '余额', 0)
+      return ok(postCardEntry(db, tenantId, id, { tradeType: CARD_TRADE.ADJUST, setTo: balance }))
+    })
+
+    app.post('/kt/member-card-detail/page', async (req) => {
+      const { tenantId } = authOf(req)
+      const body = bodyOf(req)
+      const { pageSize, offset } = pageOf(body)
+      const card = cardOf(db, tenantId, idOf(body.memberCardId, 'memberCardId'))
+      const direction = blank(body.incomeAndExpenditure) ? null : intOf(body.incomeAndExpenditure, 'incomeAndExpenditure', 1, 2)
+      const where = 'card_id = ?' + (direction === null ? '' : ' AND direction = ?')
+      const args: unknown[] = direction === null ? [card.id] : [card.id, direction]
+      const rows = db
+        .prepare(
+          `SELECT id, trade_type AS tradeType, amount, balance, create_time AS createTime FROM member_card_details
+           WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...args, pageSize, offset) as MemberCardDetail[]
+      return ok({ list: rows, total: numberOf(db, `SELECT COUNT(*) AS n FROM member_card_details WHERE ${where}`, ...args) })
+    })
+  },
+}
+
+export default memberCard
