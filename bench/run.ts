@@ -4,7 +4,9 @@ import { execSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
+import { storeLogin } from '../e2e/login'
 import { startStandIn, type StandIn } from '../e2e/standin'
+import type { LoginReply } from '../server/testing-core'
 import { SCENARIOS, type Scenario } from './scenarios'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -54,16 +56,10 @@ async function firstLoadBytes(page: Page, url: string, ready: (p: Page) => Promi
   return total
 }
 
-async function scenarioPage(server: StandIn, s: Scenario, token: string) {
+async function scenarioPage(server: StandIn, s: Scenario, login: LoginReply) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-  if (s.login) {
-    await context.addInitScript((t) => {
-      localStorage.setItem('kt:ACCESS_TOKEN', JSON.stringify(t))
-      localStorage.setItem('kt:TENANT_ID', '1')
-      localStorage.setItem('kt:IS_MASTER', 'true')
-    }, token)
-  }
+  if (s.login) await storeLogin(context, server.url, login)
   const page = await context.newPage()
   return { browser, page }
 }
@@ -71,21 +67,21 @@ async function scenarioPage(server: StandIn, s: Scenario, token: string) {
 async function main(): Promise<void> {
   build()
   const server = await startStandIn()
-  const token = await server.tokenFor('13800000000')
+  const login = await server.loginReply('13800000000')
   const blank = { name: 'blank', path: '/__blank/index.html', ready: (p: Page) => p.locator('#ready').waitFor() } as Scenario
   const rows: string[][] = []
   try {
     const time = async (s: Scenario) => {
       const xs: number[] = []
       for (let i = 0; i < RUNS; i++) {
-        const { browser, page } = await scenarioPage(server, s, token)
+        const { browser, page } = await scenarioPage(server, s, login)
         xs.push(await timeOnce(page, server.url + s.path, s.ready))
         await browser.close()
       }
       return median(xs)
     }
     const size = async (s: Scenario) => {
-      const { browser, page } = await scenarioPage(server, s, token)
+      const { browser, page } = await scenarioPage(server, s, login)
       const b = await firstLoadBytes(page, server.url + s.path, s.ready)
       await browser.close()
       return b

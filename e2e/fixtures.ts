@@ -1,5 +1,6 @@
-// Browser-test fixtures: a fresh stand-in per test and a phone-sized page on it.
+// Browser-test fixtures: a fresh stand-in per test and a phone-sized page on it, logged out or in.
 import { test as base, expect, type Page } from '@playwright/test'
+import { STORAGE_PREFIX, storeLogin } from './login'
 import { startStandIn, type StandIn } from './standin'
 
 export const OWNER = '13800000000'
@@ -9,6 +10,10 @@ interface Fixtures {
   server: StandIn
   /** A page on the app with the simulated device services on and permissions granted. */
   app: Page
+  /** The app page with the owner's login stored; not opened yet (see `open`). */
+  owner: Page
+  /** The app page with a staff administrator's login stored; not opened yet. */
+  staff: Page
 }
 
 export const test = base.extend<Fixtures>({
@@ -26,6 +31,14 @@ export const test = base.extend<Fixtures>({
     void server
     await use(page)
   },
+  owner: async ({ app, server }, use) => {
+    await signIn(app, server, OWNER)
+    await use(app)
+  },
+  staff: async ({ app, server }, use) => {
+    await signIn(app, server, STAFF)
+    await use(app)
+  },
 })
 
 export { expect }
@@ -40,7 +53,12 @@ export async function open(page: Page, server: StandIn, route = ''): Promise<voi
   await page.goto(server.url + '/' + (route ? '#' + route : ''))
 }
 
-/** Logs in through the login page as a user would, reading the SMS code from /dev/. */
+/** Stores the login of a mobile, got from the stand-in, for the page's first load of the app. */
+export async function signIn(page: Page, server: StandIn, mobile: string): Promise<void> {
+  await storeLogin(page, server.url, await server.loginReply(mobile))
+}
+
+/** Logs in through the login page as a user would, reading the SMS code from /dev/; for the login page's own tests. */
 export async function loginAs(page: Page, server: StandIn, mobile = OWNER): Promise<void> {
   await open(page, server, '/pages/login')
   const login = page.locator('[data-route="pages/login"]')
@@ -61,7 +79,7 @@ export function dialog(page: Page) {
 
 /** A value the app stored under its prefix, parsed; null when absent. */
 export function stored(page: Page, key: string): Promise<any> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem('kt:' + k) ?? 'null'), key)
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), STORAGE_PREFIX + key)
 }
 
 /** The text of the toast on screen. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, loginAs, test, toast, top } from './fixtures'
+import { expect, open, test, toast, top } from './fixtures'
 
 const home = (app: Page) => app.locator('[data-route="pages/index"]')
 const cards = (app: Page) => home(app).locator('.home-card')
@@ -48,9 +48,9 @@ function addInProgress(db: import('../server/db').DB, n: number): void {
 
 // A reach-bottom may come on its own while the first page draws, so counts are read after the end.
 test.describe('the home list', () => {
-  test('a new login sees the seeded activities, five at a time, on each tab with its buttons', async ({ app, server }) => {
+  test('a new login sees the seeded activities, five at a time, on each tab with its buttons', async ({ owner: app, server }) => {
     const sent = pageRequests(app)
-    await loginAs(app, server)
+    await open(app, server)
     await expect(cards(app).first()).toBeVisible()
     await scrollToEnd(app)
     await expect(cards(app)).toHaveCount(7)
@@ -99,9 +99,9 @@ test.describe('the home list', () => {
     await expect(cards(app).filter({ hasText: '邻村垂钓园' })).toHaveCount(0)
   })
 
-  test('pull-down reloads the tab from its first page, and stops also when the load fails', async ({ app, server }) => {
+  test('pull-down reloads the tab from its first page, and stops also when the load fails', async ({ owner: app, server }) => {
     const sent = pageRequests(app)
-    await loginAs(app, server)
+    await open(app, server)
     await expect(cards(app).first()).toBeVisible()
     await scrollToEnd(app)
     await expect(cards(app)).toHaveCount(7)
@@ -122,10 +122,10 @@ test.describe('the home list', () => {
     await expect(card(app, '随到随钓')).toBeVisible()
   })
 
-  test('a page that fails to load is asked for again, not skipped', async ({ app, server }) => {
+  test('a page that fails to load is asked for again, not skipped', async ({ owner: app, server }) => {
     addInProgress(server.db, 6)
     const sent = pageRequests(app)
-    await loginAs(app, server)
+    await open(app, server)
     await expect(cards(app).first()).toBeVisible()
     await app.waitForTimeout(500)
     const shown = await cards(app).count()
@@ -143,8 +143,8 @@ test.describe('the home list', () => {
     expect(sent[asked + 1].pageNo).toBe(sent[asked].pageNo)
   })
 
-  test('a later login on the same home lists its own venue', async ({ app, server }) => {
-    await loginAs(app, server)
+  test('a later login on the same home lists its own venue', async ({ owner: app, server }) => {
+    await open(app, server)
     await expect(cards(app).first()).toBeVisible()
     await app.evaluate(() => localStorage.removeItem('kt:ACCESS_TOKEN'))
     await app.getByRole('tab', { name: '设备' }).click()
@@ -160,8 +160,8 @@ test.describe('the home list', () => {
     await expect(cards(app)).toContainText('邻村垂钓园·邻村周末赛')
   })
 
-  test("changes a smart-box activity's per-fish weight", async ({ app, server }) => {
-    await loginAs(app, server)
+  test("changes a smart-box activity's per-fish weight", async ({ owner: app, server }) => {
+    await open(app, server)
     const box = card(app, '智能箱鲫鱼赛')
     await expect(box).toContainText('单条结算重量：0.4斤/条')
     await box.getByText('修改', { exact: true }).click()
@@ -193,8 +193,8 @@ test.describe('the home list', () => {
 })
 
 test.describe('sharing and the companion mini-program', () => {
-  test('shares an activity card; a refused share is tried once more with the default picture', async ({ app, server }) => {
-    await loginAs(app, server)
+  test('shares an activity card; a refused share is tried once more with the default picture', async ({ owner: app, server }) => {
+    await open(app, server)
     await expect.poll(() => app.evaluate(() => localStorage.getItem('kt:TENANT_LOGO'))).toContain('x-oss-process=style/cover')
     const walkIn = card(app, '随到随钓')
     const id = await walkIn.getAttribute('data-id')
@@ -217,8 +217,8 @@ test.describe('sharing and the companion mini-program', () => {
     ])
   })
 
-  test('the float ball opens the mini-program with the login, never showing the token', async ({ app, server }) => {
-    await loginAs(app, server)
+  test('the float ball opens the mini-program with the login, never showing the token', async ({ owner: app, server }) => {
+    await open(app, server)
     const token = await app.evaluate(() => JSON.parse(localStorage.getItem('kt:ACCESS_TOKEN')!))
     const lines: string[] = []
     app.on('console', (m) => lines.push(m.text()))
@@ -233,9 +233,9 @@ test.describe('sharing and the companion mini-program', () => {
     expect(JSON.stringify(records) + lines.join('\n')).not.toContain(token)
   })
 
-  test('without WeChat the float ball says so', async ({ app, server }) => {
+  test('without WeChat the float ball says so', async ({ owner: app, server }) => {
     await app.addInitScript(() => localStorage.setItem('ktdev:simulate', '0'))
-    await loginAs(app, server)
+    await open(app, server)
     await app.locator('.float-ball').click()
     await expect(toast(app)).toHaveText('未安装微信,无法打开对应小程序')
     await expect(app.locator('.kt-wechat-sheet')).toHaveCount(0)
@@ -243,8 +243,8 @@ test.describe('sharing and the companion mini-program', () => {
 })
 
 test.describe('the card actions and the version check', () => {
-  test('a greyed button does nothing; the others open their page with the activity', async ({ app, server }) => {
-    await loginAs(app, server)
+  test('a greyed button does nothing; the others open their page with the activity', async ({ owner: app, server }) => {
+    await open(app, server)
     const walkIn = card(app, '随到随钓')
     const id = await walkIn.getAttribute('data-id')
     const lines: string[] = []
@@ -265,12 +265,12 @@ test.describe('the card actions and the version check', () => {
       .toBe(true)
   })
 
-  test('on Android a newer version opens the upgrade prompt; elsewhere nothing is asked', async ({ app, server }) => {
+  test('on Android a newer version opens the upgrade prompt; elsewhere nothing is asked', async ({ owner: app, server }) => {
     const asked = { n: 0 }
     app.on('request', (r) => {
       if (r.url().includes('/kt/app-version-detection/get')) asked.n++
     })
-    await loginAs(app, server)
+    await open(app, server)
     await expect(cards(app).first()).toBeVisible()
     expect(asked.n).toBe(0)
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, loginAs, stored, test, toast, top, OWNER, STAFF } from './fixtures'
+import { expect, loginAs, open, signIn, stored, test, toast, top, OWNER } from './fixtures'
 
 const ROWS: [string, string][] = [
   ['钓场账户', 'pages/mine/account/index'],
@@ -21,11 +21,11 @@ async function openMine(app: Page) {
 }
 
 test.describe('personal centre', () => {
-  test('the owner sees the venue, the role, the mobile change link, and every row opens its page', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('the owner sees the venue, the role, the mobile change link, and every row opens its page', async ({ owner: app, server }) => {
+    await open(app, server)
     // with a pay password set, the accounts page opens without its setup prompt
     const token = (await stored(app, 'ACCESS_TOKEN')) ?? ''
-    await server.api('/system/user/set-pay-password', { token, body: { payPassword: '123456' } })
+    await server.as(token).post('/system/user/set-pay-password', { payPassword: '123456' })
     const mine = await openMine(app)
     await expect(mine.locator('.mine__name')).toHaveText('鲲塘示范钓场')
     await expect(mine.locator('.mine__role')).toHaveText('钓场主')
@@ -49,8 +49,8 @@ test.describe('personal centre', () => {
     await expect(top(app)).toHaveAttribute('data-route', 'pages/mine/setting/index')
   })
 
-  test('a staff member whose stored flag says owner is shown as 管理员 once the user arrives; the flag stays stored', async ({ app, server }) => {
-    await loginAs(app, server, STAFF)
+  test('a staff member whose stored flag says owner is shown as 管理员 once the user arrives; the flag stays stored', async ({ staff: app, server }) => {
+    await open(app, server)
     await app.evaluate(() => localStorage.setItem('kt:IS_MASTER', 'true'))
     const mine = await openMine(app)
     await expect(mine.locator('.mine__role')).toHaveText('管理员')
@@ -59,8 +59,8 @@ test.describe('personal centre', () => {
     expect(await stored(app, 'IS_MASTER')).toBe(true)
   })
 
-  test('customer service without WeChat says so', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('customer service without WeChat says so', async ({ owner: app, server }) => {
+    await open(app, server)
     const mine = await openMine(app)
     await app.evaluate(() => localStorage.setItem('ktdev:simulate', '0'))
     await mine.getByRole('button', { name: '客服' }).click()
@@ -69,7 +69,11 @@ test.describe('personal centre', () => {
 
   for (const serverUp of [true, false]) {
     test(`logout asks first, then clears the storage and shows the login page (stand-in ${serverUp ? 'up' : 'stopped'})`, async ({ app, server }) => {
-      await loginAs(app, server, OWNER)
+      // the stand-in serves the app's code too: with it stopped, the login page shows only if already loaded
+      if (serverUp) {
+        await signIn(app, server, OWNER)
+        await open(app, server)
+      } else await loginAs(app, server, OWNER)
       const mine = await openMine(app)
       await expect(mine.locator('.mine__name')).toHaveText('鲲塘示范钓场')
       await mine.getByRole('button', { name: '退出登录' }).click()
@@ -85,7 +89,7 @@ test.describe('personal centre', () => {
       await expect(top(app)).toHaveAttribute('data-route', 'pages/login')
       const left = await app.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kt:')))
       expect(left).toEqual([])
-      if (serverUp) expect((await server.api('/system/user/get', { token })).code).toBe(401)
+      if (serverUp) expect((await server.as(token).get('/system/user/get')).code).toBe(401)
     })
   }
 })
@@ -98,8 +102,8 @@ test.describe('about page', () => {
     return top(app)
   }
 
-  test('with no newer version: no badge, the stored version, and the latest-version toast', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('with no newer version: no badge, the stored version, and the latest-version toast', async ({ owner: app, server }) => {
+    await open(app, server)
     let about = await openAbout(app)
     await expect(about.locator('.about__version .van-badge--dot')).toHaveCount(0)
     await about.getByText('版本检查').click()
@@ -114,9 +118,9 @@ test.describe('about page', () => {
   })
 
   for (const sized of [true, false]) {
-    test(`a newer version downloads once ${sized ? 'with progress' : 'without a total size'} and is installed`, async ({ app, server }) => {
+    test(`a newer version downloads once ${sized ? 'with progress' : 'without a total size'} and is installed`, async ({ owner: app, server }) => {
       await server.dev('/version', { lastVersionNo: 181, apkUrl: '/downloads/kuntang-merchant.apk' + (sized ? '' : '?nolength') })
-      await loginAs(app, server, OWNER)
+      await open(app, server)
       const downloads: string[] = []
       app.on('request', (r) => {
         if (r.url().includes('/downloads/')) downloads.push(r.url())
@@ -148,9 +152,9 @@ test.describe('about page', () => {
     ['an installer that fails', '/downloads/kuntang-merchant.apk', 'fail', '安装失败'],
   ]
   for (const [name, apkUrl, install, message] of failures) {
-    test(`a newer version with ${name} shows "${message}" and the popup stays`, async ({ app, server }) => {
+    test(`a newer version with ${name} shows "${message}" and the popup stays`, async ({ owner: app, server }) => {
       await server.dev('/version', { lastVersionNo: 181, apkUrl })
-      await loginAs(app, server, OWNER)
+      await open(app, server)
       if (install) await app.evaluate((v) => localStorage.setItem('ktdev:install', v), install)
       const about = await openAbout(app)
       await about.getByText('版本检查').click()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { dialog, expect, loginAs, open, stored, test, toast, top, OWNER, STAFF } from './fixtures'
+import { dialog, expect, open, stored, test, toast, top, OWNER } from './fixtures'
 import type { StandIn } from './standin'
 
 /** Opens a route in the logged-in app as a fresh load of that address. */
@@ -19,17 +19,17 @@ async function keys(scope: Locator, digits: string): Promise<void> {
 }
 
 async function setPayPassword(app: Page, server: StandIn, payPassword: string): Promise<void> {
-  const r = await server.api('/system/user/set-pay-password', { token: await tokenOf(app), body: { payPassword } })
+  const r = await server.as(await tokenOf(app)).post('/system/user/set-pay-password', { payPassword })
   expect(r.code).toBe(0)
 }
 
 async function passwordIs(app: Page, server: StandIn, payPassword: string): Promise<boolean> {
-  return (await server.api('/system/user/password-valid', { token: await tokenOf(app), body: { payPassword } })).data
+  return (await server.as(await tokenOf(app)).post('/system/user/password-valid', { payPassword })).data
 }
 
 test.describe('pay password', () => {
-  test('the owner sets it from the setup prompt of the accounts page', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('the owner sets it from the setup prompt of the accounts page', async ({ owner: app, server }) => {
+    await open(app, server)
     await go(app, server, '/pages/mine/account/index')
     await expect(top(app).locator('.account__card--1')).toContainText('￥800.00')
     await expect(dialog(app)).toContainText('您还没有设置支付密码')
@@ -61,8 +61,8 @@ test.describe('pay password', () => {
     await expect(dialog(app)).toHaveCount(0)
   })
 
-  test('a staff administrator sees no setup prompt and is refused the owner rows', async ({ app, server }) => {
-    await loginAs(app, server, STAFF)
+  test('a staff administrator sees no setup prompt and is refused the owner rows', async ({ staff: app, server }) => {
+    await open(app, server)
     await go(app, server, '/pages/mine/account/index')
     const page = top(app)
     await expect(page.locator('.account__card--1')).toContainText('￥800.00')
@@ -72,8 +72,8 @@ test.describe('pay password', () => {
     await expect(top(app)).toHaveAttribute('data-route', 'pages/mine/account/index')
   })
 
-  test('the owner changes it after verifying the current one', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('the owner changes it after verifying the current one', async ({ owner: app, server }) => {
+    await open(app, server)
     await setPayPassword(app, server, '123456')
     await go(app, server, '/pages/mine/account/pay-setting')
     await top(app).getByText('修改支付密码').click()
@@ -101,8 +101,8 @@ test.describe('pay password', () => {
     expect(await passwordIs(app, server, '111222')).toBe(true)
   })
 
-  test('the owner resets it with a code sent to the login mobile', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('the owner resets it with a code sent to the login mobile', async ({ owner: app, server }) => {
+    await open(app, server)
     await setPayPassword(app, server, '123456')
     await app.evaluate((m) => localStorage.setItem('kt:LOGIN_MOBILE', JSON.stringify(m)), OWNER)
     await go(app, server, '/pages/mine/account/pay-setting')
@@ -127,8 +127,8 @@ test.describe('pay password', () => {
 })
 
 test.describe('recharge', () => {
-  test('pays on the simulated pay page and goes back', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('pays on the simulated pay page and goes back', async ({ owner: app, server }) => {
+    await open(app, server)
     await go(app, server, '/pages/mine/account/recharge?money=0.00')
     let page = top(app)
     await expect(page.getByRole('button', { name: '立即充值' })).toBeEnabled()
@@ -154,13 +154,13 @@ test.describe('recharge', () => {
     await top(app).getByRole('button', { name: '立即充值' }).click()
     await app.getByRole('dialog', { name: '模拟小程序支付页' }).getByRole('button', { name: '支付成功' }).click()
     await expect(top(app)).toHaveAttribute('data-route', 'pages/index')
-    expect((await server.api('/kt/purse/get?type=1', { token: await tokenOf(app) })).data.totalBalance).toBe(81234)
+    expect((await server.as(await tokenOf(app)).get('/kt/purse/get?type=1')).data.totalBalance).toBe(81234)
   })
 })
 
 test.describe('communication-fee bills', () => {
-  test('a wrong password, a short balance leading to recharge, then the payment', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('a wrong password, a short balance leading to recharge, then the payment', async ({ owner: app, server }) => {
+    await open(app, server)
     await setPayPassword(app, server, '123456')
     await go(app, server, '/pages/device/case-bill')
     const page = top(app)
@@ -206,8 +206,8 @@ test.describe('communication-fee bills', () => {
     await expect(popup).toContainText('可用余额：￥40.00')
   })
 
-  test('without a pay password the payment leads to setting it, and comes back ready to pay', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('without a pay password the payment leads to setting it, and comes back ready to pay', async ({ owner: app, server }) => {
+    await open(app, server)
     await go(app, server, '/pages/device/case-bill')
     const page = top(app)
     await page.getByRole('button', { name: '立即支付' }).first().click()
@@ -224,9 +224,9 @@ test.describe('communication-fee bills', () => {
 })
 
 test.describe('box orders and revenue', () => {
-  test('the revenue agrees with the fee pages, and the orders filter and open', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
-    const rev = (await server.api('/kt/tenant-box/revenue-statistics', { token: await tokenOf(app) })).data
+  test('the revenue agrees with the fee pages, and the orders filter and open', async ({ owner: app, server }) => {
+    await open(app, server)
+    const rev = (await server.as(await tokenOf(app)).get('/kt/tenant-box/revenue-statistics')).data
     const yuan = (fen: number) => (fen / 100).toFixed(2)
     await go(app, server, '/pages/device/revenue')
     const page = top(app)
@@ -264,11 +264,11 @@ test.describe('box orders and revenue', () => {
     await expect(detail).toContainText('订单号BX')
   })
 
-  test('the advanced search resets every filter and filters by time', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('the advanced search resets every filter and filters by time', async ({ owner: app, server }) => {
+    await open(app, server)
     const token = await tokenOf(app)
     const count = async (body: object) =>
-      (await server.api('/kt/trade-order/box-order-page', { token, body: { pageNo: 1, pageSize: 10, ...body } })).data.total as number
+      (await server.as(token).post('/kt/trade-order/box-order-page', { pageNo: 1, pageSize: 10, ...body })).data.total as number
     await go(app, server, '/pages/device/case-order?activeId=2')
     const orders = top(app)
     await expect(orders.locator('.orders__total')).toHaveText(String(await count({ activeId: 2, state: 1 })))
@@ -285,8 +285,8 @@ test.describe('box orders and revenue', () => {
     await expect(orders.locator('.kt-end-line')).toBeVisible()
   })
 
-  test('the pool bill opens the ticket order of a deduction', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('the pool bill opens the ticket order of a deduction', async ({ owner: app, server }) => {
+    await open(app, server)
     await go(app, server, '/pages/device/union-bill')
     const page = top(app)
     await expect(page.locator('.union__summary')).toContainText('设备数：35')

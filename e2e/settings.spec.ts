@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, loginAs, test, toast, top, OWNER, STAFF } from './fixtures'
+import { expect, open, test, toast, top, OWNER } from './fixtures'
 import { largePng, pickFile, smallPng } from './media'
 import type { StandIn } from './standin'
 
@@ -21,9 +21,9 @@ const pictures = (server: StandIn, type: number) =>
   )
 
 test.describe('venue settings', () => {
-  test('opening and saving at once keeps the tags, also one the dictionary does not list', async ({ app, server }) => {
+  test('opening and saving at once keeps the tags, also one the dictionary does not list', async ({ owner: app, server }) => {
     server.db.prepare(`UPDATE tenants SET tags = '["1","2","4","legacy"]' WHERE id = 1`).run()
-    await loginAs(app, server, OWNER)
+    await open(app, server)
     const page = await openFromMine(app, '钓场设置', 'pages/mine/setting/index')
     await expect(page.getByPlaceholder('请输入钓场名称')).toHaveValue('鲲塘示范钓场')
     await expect(page.locator('.setting__tag--on')).toHaveText(['停车场', '夜钓', '餐饮'])
@@ -33,8 +33,8 @@ test.describe('venue settings', () => {
     expect(JSON.parse(venue(server).tags as string)).toEqual(['1', '2', '4', 'legacy'])
   })
 
-  test('edits, a map pick with the geocoder, a typed address and the contact check reach the venue', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('edits, a map pick with the geocoder, a typed address and the contact check reach the venue', async ({ owner: app, server }) => {
+    await open(app, server)
     const page = await openFromMine(app, '钓场设置', 'pages/mine/setting/index')
     await page.getByPlaceholder('请输入钓场名称').fill('鲲塘 二号 钓场')
     await page.getByRole('checkbox', { name: '夜钓' }).click()
@@ -77,8 +77,8 @@ test.describe('venue settings', () => {
     await expect(top(app).locator('.mine__name')).toHaveText('鲲塘二号钓场')
   })
 
-  test('a place the geocoder does not know keeps the region; a typed place goes in as typed', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('a place the geocoder does not know keeps the region; a typed place goes in as typed', async ({ owner: app, server }) => {
+    await open(app, server)
     const asked: string[] = []
     app.on('request', (r) => {
       if (r.url().includes('/ws/geocoder/v1/')) asked.push(new URL(r.url()).searchParams.get('address') ?? '')
@@ -98,8 +98,8 @@ test.describe('venue settings', () => {
     expect(venue(server)).toMatchObject({ address: '河边 & 小屋 #1', area: '西湖区', region_code: '330106', latitude: 31.5, longitude: 121.25 })
   })
 
-  test('pictures are added and deleted at once; the carousel stops at 8; a refused add is not shown', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('pictures are added and deleted at once; the carousel stops at 8; a refused add is not shown', async ({ owner: app, server }) => {
+    await open(app, server)
     const page = await openFromMine(app, '钓场设置', 'pages/mine/setting/index')
     const carousel = page.locator('[data-kind="carousel"]')
     await expect(carousel).toHaveCount(2)
@@ -139,8 +139,8 @@ test.describe('venue settings', () => {
 })
 
 test.describe('other settings', () => {
-  test('group QR picture: add, preview, delete without preview; the venue QR code', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('group QR picture: add, preview, delete without preview; the venue QR code', async ({ owner: app, server }) => {
+    await open(app, server)
     const page = await openFromMine(app, '其他设置', 'pages/mine/other-setting/index')
     const qr = page.getByRole('img', { name: '钓场二维码' })
     await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/)
@@ -165,8 +165,8 @@ test.describe('other settings', () => {
     expect(pictures(server, 3)).toEqual([])
   })
 
-  test('account deletion is refused to staff', async ({ app, server }) => {
-    await loginAs(app, server, STAFF)
+  test('account deletion is refused to staff', async ({ staff: app, server }) => {
+    await open(app, server)
     const page = await openFromMine(app, '其他设置', 'pages/mine/other-setting/index')
     await page.getByRole('button', { name: '注销账号' }).click()
     await expect(app.locator('.van-dialog:visible')).toContainText('您没有操作权限')
@@ -174,8 +174,8 @@ test.describe('other settings', () => {
     expect(server.db.prepare('SELECT cancelled FROM tenants WHERE id = 1').get()).toEqual({ cancelled: 0 })
   })
 
-  test('account deletion by the owner ends on the login page, and later logins are refused', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('account deletion by the owner ends on the login page, and later logins are refused', async ({ owner: app, server }) => {
+    await open(app, server)
     const page = await openFromMine(app, '其他设置', 'pages/mine/other-setting/index')
     await page.getByRole('button', { name: '注销账号' }).click()
     let dialog = app.locator('.van-dialog:visible')

@@ -74,8 +74,8 @@ test.describe('login and the navigation guard', () => {
 })
 
 test.describe('a 401 reply', () => {
-  test('asks to log in again; declining stays, confirming clears the storage and opens the login page', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('asks to log in again; declining stays, confirming clears the storage and opens the login page', async ({ owner: app, server }) => {
+    await open(app, server)
     await app.evaluate(() => localStorage.setItem('kt:app_version', JSON.stringify('1.1.5.180')))
     await server.dev('/fault', { path: '/system/auth/send-sms-code', code: 401, msg: '账号未登录' })
     await app.evaluate(() => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { dialog, expect, loginAs, test, toast, top, OWNER } from './fixtures'
+import { dialog, expect, open, test, toast, top } from './fixtures'
 
 const SKETCH = readFileSync(fileURLToPath(new URL('../src/static/images/demo/poster.png', import.meta.url)))
 
@@ -33,9 +33,9 @@ async function scanByHand(app: Page, text: string) {
 }
 
 test.describe('pits', () => {
-  test('create, rename, sketch and delete a pit', async ({ app, server }) => {
+  test('create, rename, sketch and delete a pit', async ({ owner: app, server }) => {
     endActivitiesOn(server, 1)
-    await loginAs(app, server, OWNER)
+    await open(app, server)
     await app.getByRole('tab', { name: '钓坑' }).click()
     const pond = app.locator('[data-route="pages/pond/index"]')
     await expect(pond.locator('.pond__card')).toHaveCount(2)
@@ -96,9 +96,9 @@ test.describe('pits', () => {
     await expect(pond.locator('.pond__card')).toHaveCount(2)
   })
 
-  test('lay out a pit: areas by range, single positions, states and deletions', async ({ app, server }) => {
+  test('lay out a pit: areas by range, single positions, states and deletions', async ({ owner: app, server }) => {
     endActivitiesOn(server, 2)
-    await loginAs(app, server, OWNER)
+    await open(app, server)
     await app.getByRole('tab', { name: '钓坑' }).click()
     const pond = app.locator('[data-route="pages/pond/index"]')
     await pond.locator('.pond__card[data-pit="2号钓坑"]').getByRole('button', { name: '编辑钓坑' }).click()
@@ -187,8 +187,8 @@ test.describe('pits', () => {
 })
 
 test.describe('smart boxes', () => {
-  test('the device tab opens the box menu, whose 设备列表 opens the box board', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('the device tab opens the box menu, whose 设备列表 opens the box board', async ({ owner: app, server }) => {
+    await open(app, server)
     await app.getByRole('tab', { name: '设备' }).click()
     await app.locator('[data-route="pages/device/index"]').getByText('鲲塘智能箱').click()
     const menu = app.locator('[data-route="pages/device/case-menu"]')
@@ -200,10 +200,10 @@ test.describe('smart boxes', () => {
     await expect(top(app)).toHaveAttribute('data-route', 'pages/device/case-menu')
   })
 
-  test('the board shows a pit\'s boxes; binding, re-binding and unbinding by the scanner\'s typed-in code', async ({ app, server }) => {
+  test('the board shows a pit\'s boxes; binding, re-binding and unbinding by the scanner\'s typed-in code', async ({ owner: app, server }) => {
     // a pit name with the characters a route could break on
     server.db.prepare('UPDATE fish_pits SET name = ? WHERE id = 1').run('A&b=c?d%')
-    await loginAs(app, server, OWNER)
+    await open(app, server)
     await visit(app, server, '/pages/device/case-bind-list')
     const board = app.locator('[data-route="pages/device/case-bind-list"]')
     await expect(board.getByRole('tab', { name: 'A&b=c?d%' })).toHaveAttribute('aria-selected', 'true')
@@ -279,8 +279,8 @@ test.describe('smart boxes', () => {
     await expect(board.locator('.board__total')).toHaveText('当前设备总数：4')
   })
 
-  test('a double tap on 确认绑定 sends one bind', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('a double tap on 确认绑定 sends one bind', async ({ owner: app, server }) => {
+    await open(app, server)
     await visit(app, server, '/pages/device/case-bind-list')
     await app.locator('.board__area[data-area="东岸"] .box-tile[data-number="5"]').click()
     const bind = app.locator('[data-route="pages/device/case-bind"]')
@@ -298,9 +298,9 @@ test.describe('smart boxes', () => {
     expect(n.n).toBe(1)
   })
 
-  test('the counting mode: cancel and a refusal or a failure show the previous mode again', async ({ app, server }) => {
+  test('the counting mode: cancel and a refusal or a failure show the previous mode again', async ({ owner: app, server }) => {
     endActivitiesOn(server, 1)
-    await loginAs(app, server, OWNER)
+    await open(app, server)
     await visit(app, server, '/pages/device/case-bind-list')
     const board = app.locator('[data-route="pages/device/case-bind-list"]')
     const big = board.getByRole('radio', { name: '大鱼（适合鲤鱼）' })
@@ -338,8 +338,8 @@ test.describe('smart boxes', () => {
     await expect(board.locator('.board__total')).toHaveText('当前设备总数：1')
   })
 
-  test('a late reply for a pit no longer selected is dropped', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('a late reply for a pit no longer selected is dropped', async ({ owner: app, server }) => {
+    await open(app, server)
     await server.dev('/fault', { path: '/kt/fish-pit/get', delayMs: 1200, times: 1 })
     await server.dev('/fault', { path: '/kt/fish-pit/get-fish-mode', delayMs: 1200, times: 1 })
     await visit(app, server, '/pages/device/case-bind-list')
@@ -354,8 +354,8 @@ test.describe('smart boxes', () => {
     await expect(app.locator('[data-route="pages/device/case-bind"]')).toContainText('当前钓位：2号钓坑-北岸-1号')
   })
 
-  test('the bound box list searches, filters and unbinds', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('the bound box list searches, filters and unbinds', async ({ owner: app, server }) => {
+    await open(app, server)
     await visit(app, server, '/pages/device/case-list')
     const page = app.locator('[data-route="pages/device/case-list"]')
     await expect(page.locator('.case-list__total')).toHaveText('绑定设备总数：5')
@@ -389,8 +389,8 @@ test.describe('smart boxes', () => {
     await expect(top(app)).toHaveAttribute('data-route', 'pages/device/case-bind-list')
   })
 
-  test('boot fees: the floor, the ceiling, two decimals, and a save', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('boot fees: the floor, the ceiling, two decimals, and a save', async ({ owner: app, server }) => {
+    await open(app, server)
     await app.getByRole('tab', { name: '设备' }).click()
     await app.locator('[data-route="pages/device/index"]').getByText('鲲塘智能箱').click()
     await app.locator('[data-route="pages/device/case-menu"]').getByText('设置开机费').click()
@@ -428,8 +428,8 @@ test.describe('smart boxes', () => {
 })
 
 test.describe('static box pages', () => {
-  test('terms, parts list, settings that reset, and the counting test', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('terms, parts list, settings that reset, and the counting test', async ({ owner: app, server }) => {
+    await open(app, server)
     await visit(app, server, '/pages/device/agreement')
     const terms = app.locator('[data-route="pages/device/agreement"]')
     await expect(terms.getByRole('heading', { name: '产品介绍' })).toBeVisible()

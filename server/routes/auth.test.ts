@@ -10,8 +10,8 @@ useTestApp((app) => {
 })
 
 const OWNER = '13800000000'
-const send = (mobile: string, scene = 21, token?: string) => t.call('POST', '/app-api/system/auth/send-sms-code', token, { mobile, scene })
-const login = (mobile: string, code: unknown) => t.call('POST', '/app-api/system/auth/sms-login', undefined, { mobile, code })
+const send = (mobile: string, scene = 21, token?: string) => t.as(token).post('/system/auth/send-sms-code', { mobile, scene })
+const login = (mobile: string, code: unknown) => t.anon.post('/system/auth/sms-login', { mobile, code })
 
 describe('SMS login', () => {
   it('logs the owner in with the code printed on the console, once', async () => {
@@ -72,32 +72,32 @@ describe('SMS login', () => {
 
 describe('tokens and venue scoping', () => {
   it('refuses protected endpoints without a valid token', async () => {
-    expect((await t.call('GET', '/app-api/system/tenant/get')).code).toBe(401)
-    expect((await t.call('GET', '/app-api/system/tenant/get', 'forged')).code).toBe(401)
+    expect((await t.anon.get('/system/tenant/get')).code).toBe(401)
+    expect((await t.as('forged').get('/system/tenant/get')).code).toBe(401)
   })
 
   it('takes the venue from the token and refuses a tenant-id header naming another venue', async () => {
     const own = await t.login(OWNER)
     const other = await t.login('13700000000')
-    expect((await t.call('GET', '/app-api/system/tenant/get', own)).data.id).toBe(1)
-    expect((await t.call('GET', '/app-api/system/tenant/get', other)).data.id).toBe(2)
-    expect((await t.call('GET', '/app-api/system/tenant/get', own, undefined, { 'tenant-id': '2' })).code).toBe(403)
-    expect((await t.call('GET', '/app-api/system/tenant/get', own, undefined, { 'tenant-id': '1' })).code).toBe(0)
-    expect((await t.call('GET', '/app-api/system/tenant/get', own, undefined, { 'tenant-id': '' })).code).toBe(0)
+    expect((await t.as(own).get('/system/tenant/get')).data.id).toBe(1)
+    expect((await t.as(other).get('/system/tenant/get')).data.id).toBe(2)
+    expect((await t.as(own, { 'tenant-id': '2' }).get('/system/tenant/get')).code).toBe(403)
+    expect((await t.as(own, { 'tenant-id': '1' }).get('/system/tenant/get')).code).toBe(0)
+    expect((await t.as(own, { 'tenant-id': '' }).get('/system/tenant/get')).code).toBe(0)
   })
 
   it('logout always answers 0 and revokes the token', async () => {
     const token = await t.login(OWNER)
-    expect((await t.call('POST', '/app-api/system/auth/logout', token)).code).toBe(0)
-    expect((await t.call('POST', '/app-api/system/auth/logout', token)).code).toBe(0)
-    expect((await t.call('POST', '/app-api/system/auth/logout')).code).toBe(0)
-    expect((await t.call('GET', '/app-api/system/tenant/get', token)).code).toBe(401)
+    expect((await t.as(token).post('/system/auth/logout')).code).toBe(0)
+    expect((await t.as(token).post('/system/auth/logout')).code).toBe(0)
+    expect((await t.anon.post('/system/auth/logout')).code).toBe(0)
+    expect((await t.as(token).get('/system/tenant/get')).code).toBe(401)
   })
 
   it('serves the dictionaries and the app version without a token', async () => {
-    const d = await t.call('GET', '/app-api/system/dict-data/list-all-simple')
+    const d = await t.anon.get('/system/dict-data/list-all-simple')
     expect(d.code).toBe(0)
     expect(d.data.every((r: { value: unknown }) => typeof r.value === 'string')).toBe(true)
-    expect((await t.call('GET', '/app-api/kt/app-version-detection/get')).data).toMatchObject({ lastVersionNo: 180 })
+    expect((await t.anon.get('/kt/app-version-detection/get')).data).toMatchObject({ lastVersionNo: 180 })
   })
 })

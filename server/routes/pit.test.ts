@@ -1,32 +1,28 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { type TestApp, useTestApp } from '../testing'
+import { type Client, type TestApp, useTestApp } from '../testing'
 import { insertActivity } from '../test/activities'
 import { seedFile } from './core'
 
 const HOUR = 3600000
 let h: TestApp
-let owner: string
-let other: string
+let owner: Client
+let other: Client
 
 useTestApp(async (t) => {
   h = t
-  owner = await t.login('13800000000')
-  other = await t.login('13700000000')
+  owner = t.as(await t.login('13800000000'))
+  other = t.as(await t.login('13700000000'))
 })
 
-const get = (url: string, token = owner) => h.call('GET', '/app-api' + url, token)
-const del = (url: string) => h.call('DELETE', '/app-api' + url, owner)
-const post = (url: string, body: unknown, token = owner) => h.call('POST', '/app-api' + url, token, body)
-
 async function newPit(name = '新坑') {
-  expect((await post('/kt/fish-pit/create', { name })).code).toBe(0)
-  const list = (await get('/kt/fish-pit/list')).data as { id: number; name: string }[]
+  expect((await owner.post('/kt/fish-pit/create', { name })).code).toBe(0)
+  const list = (await owner.get('/kt/fish-pit/list')).data as { id: number; name: string }[]
   return list[list.length - 1].id
 }
 
 async function pitAreas(id: number) {
-  return (await get('/kt/fish-pit/get?id=' + id)).data.areaRespVOList as {
+  return (await owner.get('/kt/fish-pit/get?id=' + id)).data.areaRespVOList as {
     id: number
     name: string
     positionRespVOList: { id: number; positionNumber: number; state: number; sn: string }[]
@@ -35,13 +31,13 @@ async function pitAreas(id: number) {
 
 describe('pits of a venue', () => {
   it('lists only the venue\'s pits in creation order, with their position counts and area names', async () => {
-    const mine = (await get('/kt/fish-pit/list')).data
+    const mine = (await owner.get('/kt/fish-pit/list')).data
     expect(mine.map((p: any) => [p.id, p.name, p.pitPositionCount])).toEqual([
       [1, '1号钓坑', 20],
       [2, '2号钓坑', 12],
     ])
     expect(mine[0].areaRespVOList.map((a: any) => a.name)).toEqual(['东岸', '西岸'])
-    expect((await get('/kt/fish-pit/list', other)).data.map((p: any) => p.id)).toEqual([3])
+    expect((await other.get('/kt/fish-pit/list')).data.map((p: any) => p.id)).toEqual([3])
   })
 
   it.each([
@@ -57,27 +53,27 @@ describe('pits of a venue', () => {
     ['POST', '/kt/fish-pit-area-position/updateState', { id: 1, state: 3 }],
     ['GET', '/kt/fish-pit-area-position/delete?id=7', undefined],
   ])('another venue cannot reach %s %s', async (method, url, body) => {
-    const r = await h.call(method, '/app-api' + url, other, body)
+    const r = await (method === 'POST' ? other.post(url, body) : method === 'DELETE' ? other.del(url) : other.get(url))
     expect(r.code).toBe(404)
-    const pit = (await get('/kt/fish-pit/get?id=1')).data
+    const pit = (await owner.get('/kt/fish-pit/get?id=1')).data
     expect(pit.name).toBe('1号钓坑')
     expect(pit.pitPositionCount).toBe(20)
   })
 
   it.each([['abc'], ['1 OR 1=1'], ['-1'], ['1.5'], ['']])('refuses the id %j', async (id) => {
-    expect((await get('/kt/fish-pit/get?id=' + encodeURIComponent(id))).code).toBe(400)
+    expect((await owner.get('/kt/fish-pit/get?id=' + encodeURIComponent(id))).code).toBe(400)
   })
 
   it('refuses an empty or blank name', async () => {
-    expect((await post('/kt/fish-pit/create', { name: '   ' })).code).toBe(400)
-    expect((await post('/kt/fish-pit/create', {})).code).toBe(400)
+    expect((await owner.post('/kt/fish-pit/create', { name: '   ' })).code).toBe(400)
+    expect((await owner.post('/kt/fish-pit/create', {})).code).toBe(400)
   })
 
   it('a rename keeps the sketch, and a sketch save keeps the name, taking the address from the file', async () => {
     const fileId = seedFile(h.db, 1, 'images/demo/poster.png')
-    expect((await post('/kt/fish-pit/update', { id: 2, fileId, imageUrl: 'https://evil.example/x.png' })).code).toBe(0)
-    expect((await post('/kt/fish-pit/update', { id: 2, name: '新名字' })).code).toBe(0)
-    const pit = (await get('/kt/fish-pit/list')).data.find((p: any) => p.id === 2)
+    expect((await owner.post('/kt/fish-pit/update', { id: 2, fileId, imageUrl: 'https://evil.example/x.png' })).code).toBe(0)
+    expect((await owner.post('/kt/fish-pit/update', { id: 2, name: '新名字' })).code).toBe(0)
+    const pit = (await owner.get('/kt/fish-pit/list')).data.find((p: any) => p.id === 2)
     expect(pit.name).toBe('新名字')
     expect(pit.fileId).toBe(fileId)
     expect(pit.imageUrl).toMatch(/\/static\/images\/demo\/poster\.png$/)
@@ -85,12 +81,12 @@ describe('pits of a venue', () => {
 
   it('refuses a sketch file of another venue, and removes a sketch from every pit holding it', async () => {
     const foreign = seedFile(h.db, 2, 'images/logo.png')
-    expect((await post('/kt/fish-pit/update', { id: 1, fileId: foreign })).code).toBe(400)
-    expect((await get('/kt/fish-pit/delete-image?fileId=' + foreign)).code).toBe(404)
+    expect((await owner.post('/kt/fish-pit/update', { id: 1, fileId: foreign })).code).toBe(400)
+    expect((await owner.get('/kt/fish-pit/delete-image?fileId=' + foreign)).code).toBe(404)
     const mine = seedFile(h.db, 1, 'images/demo/poster.png')
-    await post('/kt/fish-pit/update', { id: 1, fileId: mine })
-    expect((await get('/kt/fish-pit/delete-image?fileId=' + mine)).code).toBe(0)
-    const pit = (await get('/kt/fish-pit/list')).data[0]
+    await owner.post('/kt/fish-pit/update', { id: 1, fileId: mine })
+    expect((await owner.get('/kt/fish-pit/delete-image?fileId=' + mine)).code).toBe(0)
+    const pit = (await owner.get('/kt/fish-pit/list')).data[0]
     expect(pit.fileId).toBeNull()
     expect(pit.imageUrl).toBe('')
   })
@@ -114,14 +110,14 @@ describe('areas and positions', () => {
     [{ positionNumberBegin: '2.5', positionNumberEnd: '3' }, '起始钓位须为1到99999之间的整数'],
   ])('refuses the range %j', async (range, msg) => {
     const id = await newPit()
-    const r = await post('/kt/fish-pit-area/create', { fishPitId: id, name: '东', ...range })
+    const r = await owner.post('/kt/fish-pit-area/create', { fishPitId: id, name: '东', ...range })
     expect(r).toMatchObject({ code: 400, msg })
     expect(await pitAreas(id)).toEqual([])
   })
 
   it('creates an area with up to 500 positions from digit texts', async () => {
     const id = await newPit()
-    expect((await post('/kt/fish-pit-area/create', { fishPitId: id, name: '东', positionNumberBegin: '1', positionNumberEnd: '500' })).code).toBe(0)
+    expect((await owner.post('/kt/fish-pit-area/create', { fishPitId: id, name: '东', positionNumberBegin: '1', positionNumberEnd: '500' })).code).toBe(0)
     const [area] = await pitAreas(id)
     expect(area.positionRespVOList).toHaveLength(500)
     expect(area.positionRespVOList.every((p) => p.state === 1 && p.sn === '')).toBe(true)
@@ -129,35 +125,35 @@ describe('areas and positions', () => {
 
   it('numbers are unique in a pit: an overlapping range adds nothing at all', async () => {
     const before = await pitAreas(1)
-    const r = await post('/kt/fish-pit-area-position/createSection', { fishPitId: 1, fishPitAreaId: before[1].id, positionNumberBegin: 18, positionNumberEnd: 25 })
+    const r = await owner.post('/kt/fish-pit-area-position/createSection', { fishPitId: 1, fishPitAreaId: before[1].id, positionNumberBegin: 18, positionNumberEnd: 25 })
     expect(r).toMatchObject({ code: 400, msg: '钓位号18、19、20已存在' })
-    expect((await post('/kt/fish-pit-area/create', { fishPitId: 1, name: '南岸', positionNumberBegin: 5, positionNumberEnd: 5 })).code).toBe(400)
-    expect((await post('/kt/fish-pit-area-position/create', { fishPitId: 1, fishPitAreaId: before[0].id, positionNumber: '11' })).code).toBe(400)
+    expect((await owner.post('/kt/fish-pit-area/create', { fishPitId: 1, name: '南岸', positionNumberBegin: 5, positionNumberEnd: 5 })).code).toBe(400)
+    expect((await owner.post('/kt/fish-pit-area-position/create', { fishPitId: 1, fishPitAreaId: before[0].id, positionNumber: '11' })).code).toBe(400)
     expect(await pitAreas(1)).toEqual(before)
     // the same numbers are free in another pit
     const second = (await pitAreas(2))[0]
-    expect((await post('/kt/fish-pit-area-position/create', { fishPitId: 2, fishPitAreaId: second.id, positionNumber: '20' })).code).toBe(0)
+    expect((await owner.post('/kt/fish-pit-area-position/create', { fishPitId: 2, fishPitAreaId: second.id, positionNumber: '20' })).code).toBe(0)
   })
 
   it('a position goes only to an area of the pit named', async () => {
     const areaOfPit2 = (await pitAreas(2))[0].id
-    const r = await post('/kt/fish-pit-area-position/create', { fishPitId: 1, fishPitAreaId: areaOfPit2, positionNumber: 77 })
+    const r = await owner.post('/kt/fish-pit-area-position/create', { fishPitId: 1, fishPitAreaId: areaOfPit2, positionNumber: 77 })
     expect(r.code).toBe(400)
   })
 
   it('sets a position free or disabled, and nothing else', async () => {
     const p = (await pitAreas(1))[0].positionRespVOList[3]
-    expect((await post('/kt/fish-pit-area-position/updateState', { id: p.id, state: 3 })).code).toBe(0)
-    expect((await post('/kt/fish-pit-area-position/updateState', { id: p.id, state: 4 })).code).toBe(400)
+    expect((await owner.post('/kt/fish-pit-area-position/updateState', { id: p.id, state: 3 })).code).toBe(0)
+    expect((await owner.post('/kt/fish-pit-area-position/updateState', { id: p.id, state: 4 })).code).toBe(400)
     expect((await pitAreas(1))[0].positionRespVOList[3].state).toBe(3)
   })
 
   it('takes the DELETE method for an area and removes its positions', async () => {
     const id = await newPit()
-    await post('/kt/fish-pit-area/create', { fishPitId: id, name: '东', positionNumberBegin: 1, positionNumberEnd: 3 })
+    await owner.post('/kt/fish-pit-area/create', { fishPitId: id, name: '东', positionNumberBegin: 1, positionNumberEnd: 3 })
     const [area] = await pitAreas(id)
-    expect((await del('/kt/fish-pit-area/delete?id=' + area.id)).code).toBe(0)
-    expect((await get('/kt/fish-pit/list')).data.find((p: any) => p.id === id).pitPositionCount).toBe(0)
+    expect((await owner.del('/kt/fish-pit-area/delete?id=' + area.id)).code).toBe(0)
+    expect((await owner.get('/kt/fish-pit/list')).data.find((p: any) => p.id === id).pitPositionCount).toBe(0)
   })
 })
 
@@ -165,40 +161,40 @@ describe('refusals while boxes are bound or an activity uses the pit', () => {
   it('a bound box blocks deleting its position, its area and its pit', async () => {
     const [east] = await pitAreas(1)
     const bound = east.positionRespVOList[0]
-    expect((await get('/kt/fish-pit-area-position/delete?id=' + bound.id)).msg).toBe('该钓位已绑定设备，请先解除绑定')
-    expect((await del('/kt/fish-pit-area/delete?id=' + east.id)).code).toBe(400)
-    expect((await get('/kt/fish-pit/delete?id=1')).code).toBe(400)
+    expect((await owner.get('/kt/fish-pit-area-position/delete?id=' + bound.id)).msg).toBe('该钓位已绑定设备，请先解除绑定')
+    expect((await owner.del('/kt/fish-pit-area/delete?id=' + east.id)).code).toBe(400)
+    expect((await owner.get('/kt/fish-pit/delete?id=1')).code).toBe(400)
     expect((await pitAreas(1))[0].positionRespVOList).toHaveLength(10)
     // a free position goes at once, once no activity on the pit is in progress
     h.db.prepare('UPDATE activities SET cancelled = 1 WHERE pit_id = 1').run()
-    expect((await get('/kt/fish-pit-area-position/delete?id=' + east.positionRespVOList[4].id)).code).toBe(0)
+    expect((await owner.get('/kt/fish-pit-area-position/delete?id=' + east.positionRespVOList[4].id)).code).toBe(0)
   })
 
   it('an activity in progress blocks the counting mode, area and position deletions; one not started blocks the pit deletion', async () => {
     const id = await newPit()
-    await post('/kt/fish-pit-area/create', { fishPitId: id, name: '东', positionNumberBegin: 1, positionNumberEnd: 2 })
+    await owner.post('/kt/fish-pit-area/create', { fishPitId: id, name: '东', positionNumberBegin: 1, positionNumberEnd: 2 })
     const [area] = await pitAreas(id)
     const t = Date.now()
     const running = insertActivity(h.db, { tenantId: 1, pitId: id, start: t - HOUR, end: t + HOUR })
-    const mode = await post('/kt/fish-pit/set-fish-mode', { id, fishMode: 1 })
+    const mode = await owner.post('/kt/fish-pit/set-fish-mode', { id, fishMode: 1 })
     expect(mode.code).toBe(400)
     expect(mode.msg).toContain('进行中的活动')
-    expect((await get('/kt/fish-pit/get-fish-mode?id=' + id)).data).toBeNull()
-    expect((await get('/kt/fish-pit-area-position/delete?id=' + area.positionRespVOList[0].id)).code).toBe(400)
-    expect((await del('/kt/fish-pit-area/delete?id=' + area.id)).code).toBe(400)
+    expect((await owner.get('/kt/fish-pit/get-fish-mode?id=' + id)).data).toBeNull()
+    expect((await owner.get('/kt/fish-pit-area-position/delete?id=' + area.positionRespVOList[0].id)).code).toBe(400)
+    expect((await owner.del('/kt/fish-pit-area/delete?id=' + area.id)).code).toBe(400)
 
     h.db.prepare('UPDATE activities SET start_time = ?, end_time = ? WHERE id = ?').run(t + HOUR, t + 2 * HOUR, running)
-    expect((await post('/kt/fish-pit/set-fish-mode', { id, fishMode: 1 })).code).toBe(0)
-    expect((await get('/kt/fish-pit/get-fish-mode?id=' + id)).data).toBe(1)
-    expect((await get('/kt/fish-pit/delete?id=' + id)).msg).toBe('钓坑存在未结束的活动，不能删除')
+    expect((await owner.post('/kt/fish-pit/set-fish-mode', { id, fishMode: 1 })).code).toBe(0)
+    expect((await owner.get('/kt/fish-pit/get-fish-mode?id=' + id)).data).toBe(1)
+    expect((await owner.get('/kt/fish-pit/delete?id=' + id)).msg).toBe('钓坑存在未结束的活动，不能删除')
 
     h.db.prepare('UPDATE activities SET start_time = ?, end_time = ? WHERE id = ?').run(t - 2 * HOUR, t - HOUR, running)
-    expect((await get('/kt/fish-pit/delete?id=' + id)).code).toBe(0)
+    expect((await owner.get('/kt/fish-pit/delete?id=' + id)).code).toBe(0)
   })
 
   it.each([[0], [3], ['x'], [null]])('refuses the counting mode %j', async (fishMode) => {
-    expect((await post('/kt/fish-pit/set-fish-mode', { id: 1, fishMode })).code).toBe(400)
-    expect((await get('/kt/fish-pit/get-fish-mode?id=1')).data).toBe(2)
+    expect((await owner.post('/kt/fish-pit/set-fish-mode', { id: 1, fishMode })).code).toBe(400)
+    expect((await owner.get('/kt/fish-pit/get-fish-mode?id=1')).data).toBe(2)
   })
 })
 
@@ -206,7 +202,7 @@ describe('positions of an activity', () => {
   it('are copied from the pit when first read, in both shapes, and scoped to the venue', async () => {
     const t = Date.now()
     const id = insertActivity(h.db, { tenantId: 1, pitId: 1, start: t + HOUR, end: t + 2 * HOUR, name: '周末赛' })
-    const r = (await get('/kt/active-position/get?activeId=' + id)).data
+    const r = (await owner.get('/kt/active-position/get?activeId=' + id)).data
     expect(r.activeName).toBe('周末赛')
     expect(r.pitName).toBe('1号钓坑')
     expect(r.areaVOList.map((a: any) => [a.areaName, a.positionVOList.length])).toEqual([
@@ -219,25 +215,25 @@ describe('positions of an activity', () => {
     expect(r.areaRespVOList[1]).toMatchObject({ name: '西岸' })
     expect(r.areaRespVOList[1].positionRespVOList[0]).toEqual({ positionNumber: 11, fishHarvestWeight: 0, fishHarvestCount: 0 })
     // a later change to the pit does not alter the activity's copy
-    await post('/kt/fish-pit-area/create', { fishPitId: 1, name: '南岸', positionNumberBegin: 30, positionNumberEnd: 31 })
-    expect((await get('/kt/active-position/get?activeId=' + id)).data.areaVOList).toHaveLength(2)
-    expect((await get('/kt/active-position/get?activeId=' + id, other)).code).toBe(404)
-    expect((await get('/kt/active-position/disable?id=' + first.id, other)).code).toBe(404)
+    await owner.post('/kt/fish-pit-area/create', { fishPitId: 1, name: '南岸', positionNumberBegin: 30, positionNumberEnd: 31 })
+    expect((await owner.get('/kt/active-position/get?activeId=' + id)).data.areaVOList).toHaveLength(2)
+    expect((await other.get('/kt/active-position/get?activeId=' + id)).code).toBe(404)
+    expect((await other.get('/kt/active-position/disable?id=' + first.id)).code).toBe(404)
   })
 
   it('move only along 3→1, 1→3 and 4→1', async () => {
     const t = Date.now()
     const id = insertActivity(h.db, { tenantId: 1, pitId: 2, start: t - HOUR, end: t + HOUR })
-    const p = (await get('/kt/active-position/get?activeId=' + id)).data.areaVOList[0].positionVOList[0]
+    const p = (await owner.get('/kt/active-position/get?activeId=' + id)).data.areaVOList[0].positionVOList[0]
     const state = () => (h.db.prepare('SELECT state FROM active_positions WHERE id = ?').get(p.id) as { state: number }).state
-    expect((await get('/kt/active-position/enable?id=' + p.id)).code).toBe(400)
-    expect((await get('/kt/active-position/stop-fishing?id=' + p.id)).code).toBe(400)
-    expect((await get('/kt/active-position/disable?id=' + p.id)).code).toBe(0)
+    expect((await owner.get('/kt/active-position/enable?id=' + p.id)).code).toBe(400)
+    expect((await owner.get('/kt/active-position/stop-fishing?id=' + p.id)).code).toBe(400)
+    expect((await owner.get('/kt/active-position/disable?id=' + p.id)).code).toBe(0)
     expect(state()).toBe(3)
-    expect((await get('/kt/active-position/enable?id=' + p.id)).code).toBe(0)
+    expect((await owner.get('/kt/active-position/enable?id=' + p.id)).code).toBe(0)
     h.db.prepare('UPDATE active_positions SET state = 4 WHERE id = ?').run(p.id)
-    expect((await get('/kt/active-position/disable?id=' + p.id)).msg).toBe('钓位使用中')
-    expect((await get('/kt/active-position/stop-fishing?id=' + p.id)).code).toBe(0)
+    expect((await owner.get('/kt/active-position/disable?id=' + p.id)).msg).toBe('钓位使用中')
+    expect((await owner.get('/kt/active-position/stop-fishing?id=' + p.id)).code).toBe(0)
     expect(state()).toBe(1)
   })
 })

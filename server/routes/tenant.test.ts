@@ -10,7 +10,7 @@ useTestApp(async (app) => {
   owner = await t.login('13800000000')
 })
 
-const profile = async (token = owner) => (await t.call('GET', '/app-api/system/tenant/get', token)).data
+const profile = async (token = owner) => (await t.as(token).get('/system/tenant/get')).data
 
 async function uploadImage(token = owner): Promise<number> {
   return (await t.upload({ path: 'upload/images' }, { name: 'a.png', data: PNG_BYTES }, token)).data.id
@@ -33,7 +33,7 @@ describe('profile update', () => {
       coverImage: null,
       imagesDOList: [],
     }
-    expect((await t.call('POST', '/app-api/system/tenant/update', owner, sent)).code).toBe(0)
+    expect((await t.as(owner).post('/system/tenant/update', sent)).code).toBe(0)
     const after = await profile()
     expect(after).toMatchObject({ name: '新名字', contactMobile: '', tags: ['3'], regionCode: '330106' })
     expect(after).toMatchObject({ id: 1, loginMobile: before.loginMobile, expireTime: before.expireTime, createTime: before.createTime })
@@ -43,7 +43,7 @@ describe('profile update', () => {
 
   it('keeps a stored tag the dictionary does not list', async () => {
     t.db.prepare("UPDATE tenants SET tags = '[\"1\",\"legacy\"]' WHERE id = 1").run()
-    expect((await t.call('POST', '/app-api/system/tenant/update', owner, { ...(await profile()), tags: ['legacy', '2'] })).code).toBe(0)
+    expect((await t.as(owner).post('/system/tenant/update', { ...(await profile()), tags: ['legacy', '2'] })).code).toBe(0)
     expect((await profile()).tags).toEqual(['legacy', '2'])
   })
 
@@ -54,7 +54,7 @@ describe('profile update', () => {
     ['a latitude out of range', { latitude: 91 }],
     ['a name too long', { name: 'x'.repeat(51) }],
   ])('refuses %s', async (_n, change) => {
-    const r = await t.call('POST', '/app-api/system/tenant/update', owner, { ...(await profile()), ...change })
+    const r = await t.as(owner).post('/system/tenant/update', { ...(await profile()), ...change })
     expect(r.code).toBe(400)
   })
 })
@@ -62,11 +62,11 @@ describe('profile update', () => {
 describe('venue pictures', () => {
   it('replaces the cover and the group QR, appends to the carousel up to 8', async () => {
     const cover = await uploadImage()
-    expect((await t.call('POST', '/app-api/system/tenant-images/create', owner, { imageUrl: 'x', fileId: cover, type: 1 })).code).toBe(0)
+    expect((await t.as(owner).post('/system/tenant-images/create', { imageUrl: 'x', fileId: cover, type: 1 })).code).toBe(0)
     const qr1 = await uploadImage()
     const qr2 = await uploadImage()
-    await t.call('POST', '/app-api/system/tenant-images/create', owner, { imageUrl: 'x', fileId: qr1, type: 3 })
-    await t.call('POST', '/app-api/system/tenant-images/create', owner, { imageUrl: 'x', fileId: qr2, type: 3 })
+    await t.as(owner).post('/system/tenant-images/create', { imageUrl: 'x', fileId: qr1, type: 3 })
+    await t.as(owner).post('/system/tenant-images/create', { imageUrl: 'x', fileId: qr2, type: 3 })
     let p = await profile()
     expect(p.coverImage.fileId).toBe(cover)
     expect(p.coverImage.imageUrl).toMatch(/\/files\/[0-9a-f]{32}\.png$/)
@@ -74,7 +74,7 @@ describe('venue pictures', () => {
     const codes: number[] = []
     for (let i = 0; i < 7; i++) {
       const id = await uploadImage()
-      codes.push((await t.call('POST', '/app-api/system/tenant-images/create', owner, { imageUrl: 'x', fileId: id, type: 2 })).code)
+      codes.push((await t.as(owner).post('/system/tenant-images/create', { imageUrl: 'x', fileId: id, type: 2 })).code)
     }
     // two seeded carousel pictures: the seventh added is the ninth
     expect(codes).toEqual([0, 0, 0, 0, 0, 0, 400])
@@ -85,28 +85,28 @@ describe('venue pictures', () => {
   it('takes only this venue\'s uploads and deletes only its own pictures', async () => {
     const other = await t.login('13700000000')
     const theirs = await uploadImage(other)
-    expect((await t.call('POST', '/app-api/system/tenant-images/create', owner, { imageUrl: 'x', fileId: theirs, type: 2 })).code).toBe(404)
-    expect((await t.call('POST', '/app-api/system/tenant-images/create', owner, { imageUrl: 'x', fileId: 'a', type: 2 })).code).toBe(400)
-    expect((await t.call('POST', '/app-api/system/tenant-images/create', owner, { imageUrl: 'x', fileId: await uploadImage(), type: 4 })).code).toBe(400)
+    expect((await t.as(owner).post('/system/tenant-images/create', { imageUrl: 'x', fileId: theirs, type: 2 })).code).toBe(404)
+    expect((await t.as(owner).post('/system/tenant-images/create', { imageUrl: 'x', fileId: 'a', type: 2 })).code).toBe(400)
+    expect((await t.as(owner).post('/system/tenant-images/create', { imageUrl: 'x', fileId: await uploadImage(), type: 4 })).code).toBe(400)
     const cover = (await profile()).coverImage.fileId
-    expect((await t.call('DELETE', '/app-api/system/tenant-images/delete?fileId=' + cover, other)).code).toBe(404)
-    expect((await t.call('DELETE', '/app-api/system/tenant-images/delete?fileId=' + cover, owner)).code).toBe(0)
+    expect((await t.as(other).del('/system/tenant-images/delete?fileId=' + cover)).code).toBe(404)
+    expect((await t.as(owner).del('/system/tenant-images/delete?fileId=' + cover)).code).toBe(0)
     expect((await profile()).coverImage).toBeNull()
-    expect((await t.call('DELETE', '/app-api/system/tenant-images/delete?fileId=' + cover, owner)).code).toBe(404)
+    expect((await t.as(owner).del('/system/tenant-images/delete?fileId=' + cover)).code).toBe(404)
   })
 })
 
 describe('account cancellation', () => {
   it('is for the owner only; afterwards the venue\'s logins are refused', async () => {
     const staff = await t.login('13900000001')
-    expect((await t.call('POST', '/app-api/system/auth/cancellation', staff)).code).toBe(403)
-    expect((await t.call('POST', '/app-api/system/auth/cancellation', owner)).code).toBe(0)
+    expect((await t.as(staff).post('/system/auth/cancellation')).code).toBe(403)
+    expect((await t.as(owner).post('/system/auth/cancellation')).code).toBe(0)
     // the owner's token lasts until the logout that follows; the staff's ends now
-    expect((await t.call('GET', '/app-api/system/user/get', staff)).code).toBe(401)
-    expect((await t.call('POST', '/app-api/system/auth/logout', owner)).code).toBe(0)
-    expect((await t.call('GET', '/app-api/system/user/get', owner)).code).toBe(401)
+    expect((await t.as(staff).get('/system/user/get')).code).toBe(401)
+    expect((await t.as(owner).post('/system/auth/logout')).code).toBe(0)
+    expect((await t.as(owner).get('/system/user/get')).code).toBe(401)
     for (const mobile of ['13800000000', '13900000001']) {
-      const r = await t.call('POST', '/app-api/system/auth/send-sms-code', undefined, { mobile, scene: 21 })
+      const r = await t.anon.post('/system/auth/send-sms-code', { mobile, scene: 21 })
       expect(r.code).not.toBe(0)
     }
   })
