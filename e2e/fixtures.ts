@@ -48,6 +48,14 @@ export function top(page: Page) {
   return page.locator('.kt-page:visible').last()
 }
 
+/** Taps a row of the personal centre and waits for its page on top. */
+export async function openFromMine(page: Page, row: string, route: string) {
+  await page.getByRole('tab', { name: '我的' }).click()
+  await top(page).locator('.mine__row', { hasText: row }).click()
+  await expect(top(page)).toHaveAttribute('data-route', route)
+  return top(page)
+}
+
 /** Opens the app at a route (address-bar form, e.g. "/pages/login"). */
 export async function open(page: Page, server: StandIn, route = ''): Promise<void> {
   await page.goto(server.url + '/' + (route ? '#' + route : ''))

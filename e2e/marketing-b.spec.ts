@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test'
-import { dialog, expect, loginAs, test, toast, top, OWNER, STAFF } from './fixtures'
-
-async function openFromMine(app: Page, row: string, route: string) {
-  await app.getByRole('tab', { name: '我的' }).click()
-  await top(app).locator('.mine__row', { hasText: row }).click()
-  await expect(top(app)).toHaveAttribute('data-route', route)
-  return top(app)
-}
+import { dialog, expect, open, openFromMine, test, toast, top } from './fixtures'
 
 /** Answers the confirm on screen. */
 async function answer(app: Page, question: string, button: '确定' | '取消' = '确定') {
@@ -15,8 +8,8 @@ async function answer(app: Page, question: string, button: '确定' | '取消' =
 }
 
 test.describe('member cards', () => {
-  test('open, recharge, adjust, disable and enable a card, and read its usage', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('open, recharge, adjust, disable and enable a card, and read its usage', async ({ owner: app, server }) => {
+    await open(app, server)
     const page = await openFromMine(app, '会员卡管理', 'pages/mine/member-card/index')
     const card = (mobile: string) => page.locator(`.member-card[data-mobile="${mobile}"]`)
     await expect(card('13512345678')).toContainText('持卡人：王大力')
@@ -93,8 +86,8 @@ test.describe('member cards', () => {
     await expect(card('13600000001')).toBeVisible()
   })
 
-  test('the search matches a part of the mobile and clearing lists every card again', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('the search matches a part of the mobile and clearing lists every card again', async ({ owner: app, server }) => {
+    await open(app, server)
     const page = await openFromMine(app, '会员卡管理', 'pages/mine/member-card/index')
     const cards = page.locator('.member-card')
     await expect(cards).toHaveCount(2)
@@ -113,8 +106,8 @@ test.describe('member cards', () => {
     await expect(cards).toHaveCount(2)
   })
 
-  test('a second card for a mobile is refused and the popup keeps its values', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('a second card for a mobile is refused and the popup keeps its values', async ({ owner: app, server }) => {
+    await open(app, server)
     const page = await openFromMine(app, '会员卡管理', 'pages/mine/member-card/index')
     await page.getByRole('button', { name: '新增会员卡' }).click()
     const popup = app.locator('.form-popup:visible')
@@ -127,8 +120,8 @@ test.describe('member cards', () => {
 })
 
 test.describe('staff administrators', () => {
-  test('the owner adds and deletes a staff member', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('the owner adds and deletes a staff member', async ({ owner: app, server }) => {
+    await open(app, server)
     const page = await openFromMine(app, '管理员管理', 'pages/mine/staff/index')
     const rows = page.locator('.staff__row')
     await expect(rows).toHaveCount(2)
@@ -160,8 +153,8 @@ test.describe('staff administrators', () => {
     expect(server.db.prepare("SELECT deleted FROM users WHERE mobile = '13900000001'").get()).toEqual({ deleted: 1 })
   })
 
-  test('staff see the list but meet the gate, even with a stored owner flag', async ({ app, server }) => {
-    await loginAs(app, server, STAFF)
+  test('staff see the list but meet the gate, even with a stored owner flag', async ({ staff: app, server }) => {
+    await open(app, server)
     await app.evaluate(() => localStorage.setItem('kt:IS_MASTER', 'true'))
     const page = await openFromMine(app, '管理员管理', 'pages/mine/staff/index')
     await expect(page.locator('.staff__row')).toHaveCount(2)
@@ -175,8 +168,8 @@ test.describe('staff administrators', () => {
 })
 
 test.describe('advertisements', () => {
-  test('publish, take down, restore, pin and delete', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('publish, take down, restore, pin and delete', async ({ owner: app, server }) => {
+    await open(app, server)
     const page = await openFromMine(app, '广告设置', 'pages/mine/advertisement/index')
     const ads = page.locator('.ad')
     await expect(ads).toHaveCount(2)
@@ -225,8 +218,8 @@ test.describe('advertisements', () => {
     await expect(ad('夜钓开放')).toBeVisible()
   })
 
-  test('a text over 100 characters is refused and stays on the page', async ({ app, server }) => {
-    await loginAs(app, server, OWNER)
+  test('a text over 100 characters is refused and stays on the page', async ({ owner: app, server }) => {
+    await open(app, server)
     const page = await openFromMine(app, '广告设置', 'pages/mine/advertisement/index')
     await page.getByRole('button', { name: '发布广告' }).click()
     const create = top(app)

@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, open, test, toast, top, OWNER } from './fixtures'
+import { expect, open, openFromMine, test, toast, top, OWNER } from './fixtures'
 import { largePng, pickFile, smallPng } from './media'
 import type { StandIn } from './standin'
-
-async function openFromMine(app: Page, row: string, route: string) {
-  await app.getByRole('tab', { name: '我的' }).click()
-  await top(app).locator('.mine__row', { hasText: row }).click()
-  await expect(top(app)).toHaveAttribute('data-route', route)
-  return top(app)
-}
 
 const venue = (server: StandIn) =>
   server.db.prepare('SELECT name, address, province, city, area, region_code, latitude, longitude, contact_mobile, tags FROM tenants WHERE id = 1').get() as Record<
