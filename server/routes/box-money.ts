@@ -16,8 +16,7 @@ import { authOf } from '../lib/auth'
 import { blank, bodyOf, idOf, intOf, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { containsPattern } from '../lib/like'
-import { ACTIVITY, DEVICE, EXPENSE, INCOME, TRADE, postEntry, purseOf } from '../lib/ledger'
-import { checkPayPassword } from '../lib/pay-password'
+import { ACTIVITY, DEVICE, EXPENSE, INCOME, TRADE, pay, postEntry, purseOf } from '../lib/ledger'
 import { ok, refuse } from '../lib/reply'
 
 const DAY = 86400000
@@ -395,20 +394,19 @@ const boxMoney: ServerModule = {
         return bill
       }
       unpaid()
-      checkPayPassword(db, tenantId, body.password)
-      db.transaction(() => {
-        const bill = unpaid()
-        postEntry(db, {
+      pay(db, {
+        tenantId,
+        password: body.password,
+        entry: () => ({
           tenantId,
           purseType: ACTIVITY,
           tradeType: TRADE.COMMUNICATION_FEE,
-          direction: EXPENSE,
-          amount: bill.amount,
-          remark: String(bill.id),
+          amount: unpaid().amount,
+          remark: String(id),
           shortMsg: '活动账户余额不足，请先充值',
-        })
-        db.prepare('UPDATE tenant_checks SET state = 1, paid_time = ? WHERE id = ?').run(now(), bill.id)
-      })()
+        }),
+        apply: () => db.prepare('UPDATE tenant_checks SET state = 1, paid_time = ? WHERE id = ?').run(now(), id),
+      })
       return ok(true)
     })
 
