@@ -347,6 +347,15 @@ export function endFishing(db: DB, tenantId: number, activePositionId: number, a
   })()
 }
 
+/** Ends every ticket of an ended activity: those on positions leave them, those waiting end too. */
+export function endActivityTickets(db: DB, tenantId: number, activeId: number, at = now()): void {
+  db.transaction(() => {
+    const used = db.prepare('SELECT id FROM active_positions WHERE activity_id = ? AND tenant_id = ? AND state = ?').all(activeId, tenantId, POSITION_IN_USE) as { id: number }[]
+    for (const p of used) endFishing(db, tenantId, p.id, at)
+    db.prepare('UPDATE fish_tickets SET state = ? WHERE active_id = ? AND tenant_id = ? AND state = ?').run(TICKET_ENDED, activeId, tenantId, TICKET_WAITING)
+  })()
+}
+
 // ---- sale and refund ----
 
 export interface Member {

@@ -7,7 +7,6 @@ import type { Activity, ActivityImage, EarlyDiscount, PriceTier, SpeciesPrice } 
 import { ACTIVITIES_SCHEMA, activityOf, type ActivityNow } from '../lib/activities'
 import { authOf } from '../lib/auth'
 import { blank, bodyOf, idOf, intOf, pageOf, queryOf } from '../lib/checks'
-import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
 import { seedActivities } from '../seed/activities'

@@ -370,13 +370,24 @@ const pit: ServerModule = {
       ensureActivityPositions(db, activity)
       const rows = db
         .prepare(
-          `SELECT a.*, CASE WHEN b.id IS NULL THEN 0 ELSE 1 END AS has_box, x.use_state AS box_use_state
+          `SELECT a.*, CASE WHEN b.id IS NULL THEN 0 ELSE 1 END AS has_box, x.use_state AS box_use_state,
+             t.member_name, t.member_mobile, t.begin_time, t.end_time, t.fish_harvest_weight, t.fish_count
            FROM active_positions a
            LEFT JOIN box_bindings b ON b.position_id = a.pit_position_id
            LEFT JOIN boxes x ON x.id = b.box_id
+           LEFT JOIN fish_tickets t ON t.active_position_id = a.id AND t.state = 1
            WHERE a.activity_id = ? ORDER BY a.area_id, a.position_number`,
         )
-        .all(activity.id) as (ActivePositionRow & { has_box: number; box_use_state: number | null })[]
+        .all(activity.id) as (ActivePositionRow & {
+        has_box: number
+        box_use_state: number | null
+        member_name: string | null
+        member_mobile: string | null
+        begin_time: number | null
+        end_time: number | null
+        fish_harvest_weight: number | null
+        fish_count: number | null
+      })[]
       const pitRow = db.prepare('SELECT name FROM fish_pits WHERE id = ?').get(activity.pit_id) as { name: string } | undefined
       const areas: { id: number; name: string; rows: typeof rows }[] = []
       for (const r of rows) {
@@ -398,15 +409,19 @@ const pit: ServerModule = {
             state: r.state,
             hasBox: r.has_box === 1,
             serviceLocalTime: at,
-            ticketBeginTime: null,
-            ticketEndTime: null,
-            memberName: null,
-            memberMobile: null,
+            ticketBeginTime: r.begin_time,
+            ticketEndTime: r.end_time,
+            memberName: r.member_name,
+            memberMobile: r.member_mobile,
           })),
         })),
         areaRespVOList: areas.map((a) => ({
           name: a.name,
-          positionRespVOList: a.rows.map((r) => ({ positionNumber: r.position_number, fishHarvestWeight: 0, fishHarvestCount: 0 })),
+          positionRespVOList: a.rows.map((r) => ({
+            positionNumber: r.position_number,
+            fishHarvestWeight: r.fish_harvest_weight ?? 0,
+            fishHarvestCount: r.fish_count ?? 0,
+          })),
         })),
       })
     })

@@ -9,7 +9,7 @@ import type { OrderChannel } from '../../src/api/types/ticket'
 import {
   POSITION_FREE,
   SETTLEMENT_OFFLINE,
-  endFishing,
+  endActivityTickets,
   ensureActivityPositions,
   markSettled,
   payoutOf,
@@ -131,9 +131,7 @@ export function seedTickets(db: DB): void {
     keep.forEach((id, k) => {
       if (ended || k % 2 === 0) addCatch(db, tenantId, id, s, k, Math.min(t, end) - (k + 1) * 5 * MIN)
     })
-    if (ended) {
-      for (const p of db.prepare('SELECT id FROM active_positions WHERE activity_id = ? AND state = 4').all(a.id) as { id: number }[]) endFishing(db, tenantId, p.id, end)
-    }
+    if (ended) endActivityTickets(db, tenantId, a.id, end)
     if (s.settlement === 1) settle(db, tenantId, a.id, keep, end + 30 * MIN)
   }
   for (const s of SEEDS) {
