@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, open, test, toast, top } from './fixtures'
+import { makeTickets } from '../server/test/factories'
 
 const home = (app: Page) => app.locator('[data-route="pages/index"]')
 const cards = (app: Page) => home(app).locator('.home-card')
@@ -106,7 +107,7 @@ test.describe('the home list', () => {
     await scrollToEnd(app)
     await expect(cards(app)).toHaveCount(7)
     const id = await card(app, '随到随钓').getAttribute('data-id')
-    server.db.prepare('UPDATE activities SET sign_up_number = 13 WHERE id = ?').run(Number(id))
+    makeTickets(server.db, Number(id))
 
     const asked = sent.length
     await pullDown(app)

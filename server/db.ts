@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { now } from './lib/clock'
 
 export type DB = Database.Database
 
@@ -10,6 +11,8 @@ export function openDb(file: string): DB {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  // the stand-in's clock for views that depend on the time
+  db.function('now_ms', { deterministic: false }, () => now())
   return db
 }
 

@@ -14,6 +14,8 @@ export interface AppContext {
 
 export interface ServerModule {
   name: string
+  /** Modules whose tables this one's tables, seed or endpoints use; they come first. */
+  needs?: string[]
   /** CREATE TABLE IF NOT EXISTS statements. */
   schema?: string
   /** Seeds the demo venue; runs once, on an empty database, in module order. */

@@ -1,4 +1,4 @@
-// Every module of the stand-in, in seed order.
+// Every module of the stand-in, in seed order: each after the modules it names as needed.
 import type { ServerModule } from './module'
 import core from './routes/core'
 import auth from './routes/auth'
@@ -14,7 +14,28 @@ import box from './routes/box'
 import purse from './routes/purse'
 import boxMoney from './routes/box-money'
 import activity from './routes/activity'
+import ticket from './routes/ticket'
 import memberCard from './routes/member-card'
 import advertisement from './routes/advertisement'
 
-export const MODULES: ServerModule[] = [core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, boxMoney, activity, memberCard, advertisement]
+/** Orders modules so that each follows what it needs, keeping the listed order otherwise. */
+export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
+  const byName = new Map(modules.map((m) => [m.name, m]))
+  const done = new Set<string>()
+  const out: ServerModule[] = []
+  const visit = (m: ServerModule, path: string[]) => {
+    if (done.has(m.name)) return
+    if (path.includes(m.name)) throw new Error('modules need each other: ' + [...path, m.name].join(' > '))
+    for (const n of m.needs ?? []) {
+      const dep = byName.get(n)
+      if (!dep) throw new Error(`module ${m.name} needs the missing module ${n}`)
+      visit(dep, [...path, m.name])
+    }
+    done.add(m.name)
+    out.push(m)
+  }
+  for (const m of modules) visit(m, [])
+  return out
+}
+
+export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement])

@@ -16,36 +16,12 @@ import { authOf } from '../lib/auth'
 import { blank, bodyOf, idOf, intOf, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { containsPattern } from '../lib/like'
-import { ACTIVITY, DEVICE, EXPENSE, INCOME, TRADE, postEntry, purseOf } from '../lib/ledger'
-import { checkPayPassword } from '../lib/pay-password'
+import { ACTIVITY, DEVICE, EXPENSE, INCOME, TRADE, pay, postEntry, purseOf } from '../lib/ledger'
 import { ok, refuse } from '../lib/reply'
 
 const DAY = 86400000
 
 const schema = `
-CREATE TABLE IF NOT EXISTS trade_orders (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  kind TEXT NOT NULL,
-  sn TEXT NOT NULL,
-  box_sn TEXT NOT NULL DEFAULT '',
-  active_id INTEGER,
-  active_info TEXT NOT NULL DEFAULT '',
-  member_name TEXT NOT NULL DEFAULT '',
-  member_mobile TEXT NOT NULL DEFAULT '',
-  pit_area_name TEXT NOT NULL DEFAULT '',
-  position_number INTEGER,
-  amount INTEGER NOT NULL,
-  tenant_share INTEGER NOT NULL DEFAULT 0,
-  type INTEGER NOT NULL,
-  state INTEGER NOT NULL,
-  pay_type INTEGER NOT NULL,
-  complete_time INTEGER,
-  ticket_sn TEXT NOT NULL DEFAULT '',
-  ticket_state INTEGER,
-  create_time INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS trade_orders_by_tenant ON trade_orders (tenant_id, kind, create_time);
 CREATE TABLE IF NOT EXISTS tenant_checks (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL,
@@ -87,7 +63,6 @@ const SHARE = 0.6
 const FEE_PER_BOX = 3600
 
 interface OrderSeed {
-  kind: 'box' | 'ticket'
   at: number
   activeId: number | null
   memberName: string
@@ -122,12 +97,12 @@ function seedOrders(db: DB, tenantId: number, rows: OrderSeed[]): number[] {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   return rows.map((r, i) => {
-    const share = r.kind === 'box' && r.state === 1 ? Math.round(r.amount * SHARE) : 0
-    const sn = (r.kind === 'box' ? 'BX' : 'TK') + String(tenantId).padStart(2, '0') + String(100000 + i)
+    const share = r.state === 1 ? Math.round(r.amount * SHARE) : 0
+    const sn = 'BX' + String(tenantId).padStart(2, '0') + String(100000 + i)
     const id = Number(
       add.run(
         tenantId,
-        r.kind,
+        'box',
         sn,
         r.box,
         r.activeId,
@@ -174,7 +149,6 @@ function demoOrders(t: number): OrderSeed[] {
     const [memberName, memberMobile] = MEMBERS[i % MEMBERS.length]
     const type = i % 3 === 0 ? 3 : 4
     rows.push({
-      kind: 'box',
       // the first three were made today
       at: i < 3 ? t - (i + 1) * 60000 : t - i * DAY - (i % 5) * 3600000,
       activeId: (i % 3) + 1,
@@ -190,23 +164,6 @@ function demoOrders(t: number): OrderSeed[] {
     })
   }
   return rows
-}
-
-function ticketOrders(t: number): OrderSeed[] {
-  return [0, 1, 2, 3, 4, 5, 6].map((i) => ({
-    kind: 'ticket' as const,
-    at: t - (i + 2) * DAY,
-    activeId: (i % 3) + 1,
-    memberName: MEMBERS[i % MEMBERS.length][0],
-    memberMobile: MEMBERS[i % MEMBERS.length][1],
-    position: ['东坑-A区', i + 1] as [string, number],
-    amount: 20000 + i * 2000,
-    type: 1,
-    state: i === 2 || i === 5 ? 2 : 1,
-    payType: 1,
-    ticketState: 2,
-    box: BOXES[i % BOXES.length],
-  }))
 }
 
 function startOfToday(t: number): number {
@@ -252,11 +209,11 @@ export function revenueOf(db: DB, tenantId: number): BoxRevenue {
 
 const boxMoney: ServerModule = {
   name: 'box-money',
+  needs: ['purse', 'ticket'],
   schema,
   seed(db) {
     const t = now()
     seedOrders(db, 1, demoOrders(t))
-    const tickets = seedOrders(db, 1, ticketOrders(t))
     const addHardware = db.prepare('INSERT INTO hardware_purchases (tenant_id, create_time, number, price, amount) VALUES (?, ?, ?, ?, ?)')
     for (const [days, number, price] of [
       [420, 20, 30000],
@@ -277,13 +234,14 @@ const boxMoney: ServerModule = {
     ])
     db.prepare('INSERT INTO pools (tenant_id, box_count, original_amount) VALUES (?, ?, ?)').run(1, 35, 500000)
     const addDeduction = db.prepare('INSERT INTO pool_deductions (tenant_id, order_id, ticket_price, amount, is_refund, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-    tickets.forEach((orderId, i) => {
-      const order = db.prepare('SELECT amount, state, create_time FROM trade_orders WHERE id = ?').get(orderId) as {
-        amount: number
-        state: number
-        create_time: number
-      }
-      addDeduction.run(1, orderId, order.amount, Math.round(order.amount * 0.1), order.state === 2 ? 1 : 0, order.create_time + 60000 * (i + 1))
+    // the pool is repaid from the venue's first ticket orders, the refunded ones among them
+    const firstOrders = (state: number, n: number) =>
+      db
+        .prepare("SELECT id, amount, state, create_time FROM trade_orders WHERE tenant_id = 1 AND kind = 'ticket' AND state = ? ORDER BY id LIMIT ?")
+        .all(state, n) as { id: number; amount: number; state: number; create_time: number }[]
+    const tickets = [...firstOrders(1, 5), ...firstOrders(2, 2)].sort((a, b) => a.id - b.id)
+    tickets.forEach((order, i) => {
+      addDeduction.run(1, order.id, order.amount, Math.round(order.amount * 0.1), order.state === 2 ? 1 : 0, order.create_time + 60000 * (i + 1))
     })
 
     // the second venue: one order and one unpaid bill, no pool
@@ -349,8 +307,9 @@ const boxMoney: ServerModule = {
         .prepare(
           `SELECT o.sn, o.box_sn AS boxSn, t.name AS tenantName, o.member_name AS memberName, o.member_mobile AS memberMobile,
              o.state, o.complete_time AS completeTime, o.amount, o.pay_type AS payType, o.ticket_sn AS ticketSn,
-             o.active_info AS activeInfo, o.ticket_state AS ticketState
-           FROM trade_orders o JOIN tenants t ON t.id = o.tenant_id WHERE o.id = ? AND o.tenant_id = ?`,
+             o.active_info AS activeInfo, COALESCE(f.state, o.ticket_state) AS ticketState
+           FROM trade_orders o JOIN tenants t ON t.id = o.tenant_id LEFT JOIN fish_tickets f ON f.id = o.ticket_id
+           WHERE o.id = ? AND o.tenant_id = ?`,
         )
         .get(id, tenantId) as Partial<BoxOrder> | undefined
       if (!row) refuse(404, '订单不存在')
@@ -395,20 +354,19 @@ const boxMoney: ServerModule = {
         return bill
       }
       unpaid()
-      checkPayPassword(db, tenantId, body.password)
-      db.transaction(() => {
-        const bill = unpaid()
-        postEntry(db, {
+      pay(db, {
+        tenantId,
+        password: body.password,
+        entry: () => ({
           tenantId,
           purseType: ACTIVITY,
           tradeType: TRADE.COMMUNICATION_FEE,
-          direction: EXPENSE,
-          amount: bill.amount,
-          remark: String(bill.id),
+          amount: unpaid().amount,
+          remark: String(id),
           shortMsg: '活动账户余额不足，请先充值',
-        })
-        db.prepare('UPDATE tenant_checks SET state = 1, paid_time = ? WHERE id = ?').run(now(), bill.id)
-      })()
+        }),
+        apply: () => db.prepare('UPDATE tenant_checks SET state = 1, paid_time = ? WHERE id = ?').run(now(), id),
+      })
       return ok(true)
     })
 

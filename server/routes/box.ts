@@ -98,6 +98,7 @@ const MINI_IMAGES = [...BOX_ICONS, 'fat-ball.png']
 
 const box: ServerModule = {
   name: 'box',
+  needs: ['pit'],
   schema,
   rootRoutes(app, ctx) {
     const root = join(ctx.config.staticDir, 'images/mini-images')

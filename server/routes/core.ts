@@ -1,6 +1,7 @@
 // Venues, users, logins, SMS codes and files: the tables every module builds on.
 import type { ServerModule } from '../module'
 import { now } from '../lib/clock'
+import { seedFile } from '../lib/files'
 
 const DAY = 86400000
 
@@ -63,13 +64,7 @@ CREATE TABLE IF NOT EXISTS tenant_images (
 );
 `
 
-/** Registers a file of the app's static folder as an uploaded file of a venue (seed pictures). */
-export function seedFile(db: import('../db').DB, tenantId: number, staticPath: string, mime = 'image/png', kind = 'image'): number {
-  const r = db
-    .prepare("INSERT INTO files (tenant_id, kind, name, mime, size, source, created_at) VALUES (?, ?, ?, ?, 0, 'static', ?)")
-    .run(tenantId, kind, staticPath, mime, now())
-  return Number(r.lastInsertRowid)
-}
+export { seedFile } from '../lib/files'
 
 const core: ServerModule = {
   name: 'core',

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { type Client, type TestApp, useTestApp } from '../testing'
-import { insertActivity } from '../test/activities'
+import { makeActivity } from '../test/factories'
 import { seedFile } from './core'
 
 const HOUR = 3600000
@@ -175,7 +175,7 @@ describe('refusals while boxes are bound or an activity uses the pit', () => {
     await owner.post('/kt/fish-pit-area/create', { fishPitId: id, name: '东', positionNumberBegin: 1, positionNumberEnd: 2 })
     const [area] = await pitAreas(id)
     const t = Date.now()
-    const running = insertActivity(h.db, { tenantId: 1, pitId: id, start: t - HOUR, end: t + HOUR })
+    const running = makeActivity(h.db, { pitId: id, start: t - HOUR, end: t + HOUR })
     const mode = await owner.post('/kt/fish-pit/set-fish-mode', { id, fishMode: 1 })
     expect(mode.code).toBe(400)
     expect(mode.msg).toContain('进行中的活动')
@@ -201,7 +201,7 @@ describe('refusals while boxes are bound or an activity uses the pit', () => {
 describe('positions of an activity', () => {
   it('are copied from the pit when first read, in both shapes, and scoped to the venue', async () => {
     const t = Date.now()
-    const id = insertActivity(h.db, { tenantId: 1, pitId: 1, start: t + HOUR, end: t + 2 * HOUR, name: '周末赛' })
+    const id = makeActivity(h.db, { pitId: 1, start: t + HOUR, end: t + 2 * HOUR, name: '周末赛' })
     const r = (await owner.get('/kt/active-position/get?activeId=' + id)).data
     expect(r.activeName).toBe('周末赛')
     expect(r.pitName).toBe('1号钓坑')
@@ -223,7 +223,7 @@ describe('positions of an activity', () => {
 
   it('move only along 3→1, 1→3 and 4→1', async () => {
     const t = Date.now()
-    const id = insertActivity(h.db, { tenantId: 1, pitId: 2, start: t - HOUR, end: t + HOUR })
+    const id = makeActivity(h.db, { pitId: 2, start: t - HOUR, end: t + HOUR })
     const p = (await owner.get('/kt/active-position/get?activeId=' + id)).data.areaVOList[0].positionVOList[0]
     const state = () => (h.db.prepare('SELECT state FROM active_positions WHERE id = ?').get(p.id) as { state: number }).state
     expect((await owner.get('/kt/active-position/enable?id=' + p.id)).code).toBe(400)

@@ -4,7 +4,8 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import { numberOf, tx } from '../db'
 import type { AppContext, ServerModule } from '../module'
-import { activityOf, pitInProgress, pitInUse, type ActivityRow } from '../lib/activities'
+import { activityOf, pitInProgress, pitInUse, type ActivityNow } from '../lib/activities'
+import { endFishing, ensureActivityPositions } from '../lib/tickets'
 import { authOf } from '../lib/auth'
 import { blank, bodyOf, idOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
@@ -43,17 +44,6 @@ CREATE TABLE IF NOT EXISTS pit_positions (
   UNIQUE (pit_id, position_number)
 );
 CREATE INDEX IF NOT EXISTS pit_positions_by_area ON pit_positions (area_id);
-CREATE TABLE IF NOT EXISTS active_positions (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  activity_id INTEGER NOT NULL,
-  pit_position_id INTEGER,
-  area_id INTEGER NOT NULL,
-  area_name TEXT NOT NULL,
-  position_number INTEGER NOT NULL,
-  state INTEGER NOT NULL DEFAULT 1,
-  UNIQUE (activity_id, position_number)
-);
 `
 
 interface PitRow {
@@ -162,19 +152,7 @@ function pitOut(db: DB, ctx: AppContext, req: FastifyRequest, pit: PitRow, withP
 
 // ---- activity positions ----
 
-/** Copies the pit's positions into the activity's positions, once. */
-export function ensureActivityPositions(db: DB, activity: ActivityRow): void {
-  const has = db.prepare('SELECT 1 FROM active_positions WHERE activity_id = ? LIMIT 1').get(activity.id)
-  if (has) return
-  db.prepare(
-    `INSERT INTO active_positions (tenant_id, activity_id, pit_position_id, area_id, area_name, position_number, state)
-     SELECT p.tenant_id, ?, p.id, a.id, a.name, p.position_number, CASE WHEN p.state = 3 THEN 3 ELSE 1 END
-     FROM pit_positions p JOIN pit_areas a ON a.id = p.area_id
-     WHERE p.pit_id = ? AND p.tenant_id = ? ORDER BY a.id, p.position_number`,
-  ).run(activity.id, activity.pit_id, activity.tenant_id)
-}
-
-function activityOrRefuse(db: DB, tenantId: number, id: number): ActivityRow {
+function activityOrRefuse(db: DB, tenantId: number, id: number): ActivityNow {
   const a = activityOf(db, tenantId, id)
   if (!a) refuse(404, '活动不存在')
   return a
@@ -205,6 +183,7 @@ function moveActivePosition(db: DB, req: FastifyRequest, from: number, to: numbe
 
 const pit: ServerModule = {
   name: 'pit',
+  needs: ['core'],
   schema,
   seed(db) {
     const t = now()
@@ -391,13 +370,24 @@ const pit: ServerModule = {
       ensureActivityPositions(db, activity)
       const rows = db
         .prepare(
-          `SELECT a.*, CASE WHEN b.id IS NULL THEN 0 ELSE 1 END AS has_box, x.use_state AS box_use_state
+          `SELECT a.*, CASE WHEN b.id IS NULL THEN 0 ELSE 1 END AS has_box, x.use_state AS box_use_state,
+             t.member_name, t.member_mobile, t.begin_time, t.end_time, t.fish_harvest_weight, t.fish_count
            FROM active_positions a
            LEFT JOIN box_bindings b ON b.position_id = a.pit_position_id
            LEFT JOIN boxes x ON x.id = b.box_id
+           LEFT JOIN fish_tickets t ON t.active_position_id = a.id AND t.state = 1
            WHERE a.activity_id = ? ORDER BY a.area_id, a.position_number`,
         )
-        .all(activity.id) as (ActivePositionRow & { has_box: number; box_use_state: number | null })[]
+        .all(activity.id) as (ActivePositionRow & {
+        has_box: number
+        box_use_state: number | null
+        member_name: string | null
+        member_mobile: string | null
+        begin_time: number | null
+        end_time: number | null
+        fish_harvest_weight: number | null
+        fish_count: number | null
+      })[]
       const pitRow = db.prepare('SELECT name FROM fish_pits WHERE id = ?').get(activity.pit_id) as { name: string } | undefined
       const areas: { id: number; name: string; rows: typeof rows }[] = []
       for (const r of rows) {
@@ -407,7 +397,7 @@ const pit: ServerModule = {
       }
       const at = now()
       return ok({
-        activeName: typeof activity.name === 'string' ? activity.name : '',
+        activeName: activity.name,
         pitName: pitRow?.name ?? '',
         positionUseCount: rows.filter((r) => r.state === 4).length,
         boxUseCount: rows.filter((r) => r.has_box && r.box_use_state === 2).length,
@@ -419,15 +409,19 @@ const pit: ServerModule = {
             state: r.state,
             hasBox: r.has_box === 1,
             serviceLocalTime: at,
-            ticketBeginTime: null,
-            ticketEndTime: null,
-            memberName: null,
-            memberMobile: null,
+            ticketBeginTime: r.begin_time,
+            ticketEndTime: r.end_time,
+            memberName: r.member_name,
+            memberMobile: r.member_mobile,
           })),
         })),
         areaRespVOList: areas.map((a) => ({
           name: a.name,
-          positionRespVOList: a.rows.map((r) => ({ positionNumber: r.position_number, fishHarvestWeight: 0, fishHarvestCount: 0 })),
+          positionRespVOList: a.rows.map((r) => ({
+            positionNumber: r.position_number,
+            fishHarvestWeight: r.fish_harvest_weight ?? 0,
+            fishHarvestCount: r.fish_count ?? 0,
+          })),
         })),
       })
     })
@@ -438,7 +432,10 @@ const pit: ServerModule = {
     app.get('/kt/active-position/disable', async (req) =>
       moveActivePosition(db, req, 1, 3, (s) => (s === 4 ? '钓位使用中' : '该钓位已停用')),
     )
-    app.get('/kt/active-position/stop-fishing', async (req) => moveActivePosition(db, req, 4, 1, () => '该钓位未在使用中'))
+    app.get('/kt/active-position/stop-fishing', async (req) => {
+      endFishing(db, authOf(req).tenantId, idOf(queryOf(req).id))
+      return ok(true)
+    })
   },
 }
 

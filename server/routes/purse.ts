@@ -49,23 +49,16 @@ function listed(p: PurseRow): Purse {
   }
 }
 
-/** Seed sales of the demo venue: together ￥5,300.00, of which the seeded communication fees use ￥4,500.00. */
-const SEED_SALES = [128000, 96000, 87500, 64000, 54500, 48000, 30000, 22000]
-
 const purse: ServerModule = {
   name: 'purse',
+  needs: ['core'],
   schema,
   seed(db) {
-    const t = now()
     for (const tenantId of [1, 2]) db.prepare('INSERT INTO tenant_wallet (tenant_id) VALUES (?)').run(tenantId)
     openPurse(db, 1, ACTIVITY)
     openPurse(db, 1, DEVICE)
-    SEED_SALES.forEach((amount, i) =>
-      postEntry(db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.SALE, direction: INCOME, amount, activeName: '周末鲫鱼赛', at: t - (2300 - i * 10) * DAY }),
-    )
-    // the second venue has no device account
+    // the second venue has no device account; the bills come from the ticket sales
     openPurse(db, 2, ACTIVITY)
-    postEntry(db, { tenantId: 2, purseType: ACTIVITY, tradeType: TRADE.SALE, direction: INCOME, amount: 10000, at: t - 20 * DAY })
   },
   routes(app, ctx) {
     const { db } = ctx

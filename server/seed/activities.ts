@@ -1,13 +1,15 @@
 // Demo activities: every type in every state, enough of each state for the home tabs to page.
+// Their tickets and orders are the ticket module's seed.
 import type { DB } from '../db'
 import { now } from '../lib/clock'
-import { seedFile } from '../routes/core'
+import { insertActivity } from '../lib/activities'
+import { seedFile } from '../lib/files'
 
 const MIN = 60000
 const H = 3600000
 const D = 86400000
 
-interface SeedActivity {
+export interface SeedActivity {
   tenant?: number
   desc: string
   type: 1 | 2 | 3 | 4
@@ -17,6 +19,7 @@ interface SeedActivity {
   end: number
   pit?: 1 | 2 | 3
   people?: number
+  /** Paid tickets the demo sells (the sign-up count follows from them). */
   signUp?: number
   price?: number
   species?: number
@@ -43,7 +46,7 @@ interface SeedActivity {
 const PIT_NAMES: Record<number, string> = { 1: '1号钓坑', 2: '2号钓坑', 3: '邻村大坑' }
 const VENUES: Record<number, string> = { 1: '鲲塘示范钓场', 2: '邻村垂钓园' }
 
-const SEEDS: SeedActivity[] = [
+export const SEEDS: SeedActivity[] = [
   // in progress
   {
     desc: '随到随钓',
@@ -111,25 +114,15 @@ export function activityName(start: number, venue: string, desc: string): string
   return `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日·${venue}·${desc}`
 }
 
-export function seedActivities(db: DB): void {
+/** The demo activities; returns their ids in the order of SEEDS. */
+export function seedActivities(db: DB): number[] {
   const t = now()
-  const insert = db.prepare(`INSERT INTO activities (
-      tenant_id, name, type, activity_mode, settlement_state, sale_state, sign_up_number, people_number, start_time, end_time,
-      is_draw_mark, draw_mark_type, draw_mark_minute, draw_mark_start_time, draw_mark_state, pit_id, pit_name,
-      fish_species, fish_in_type, fish_in_quantity, guarantee_type, guarantee_amount, guarantee_fish_scale, price,
-      recycle_type, recycle_price, recycle_second_price, recycle_weight_ladder, recycle_fish_weight, box_price,
-      renew, renew_price, is_favorable, is_change_position, detail, cancelled, stopped, create_time)
-    VALUES (@tenant, @name, @type, @mode, @settlement, @sale, @signUp, @people, @start, @end,
-      @isDraw, @drawType, @drawMinute, @drawStart, @drawState, @pit, @pitName,
-      @species, @fishInType, @fishIn, @guaranteeType, @guaranteeAmount, @guaranteeScale, @price,
-      @recycleType, @recyclePrice, @secondPrice, @ladder, @fishWeight, @boxPrice,
-      @renew, @renewPrice, @favorable, @changePosition, @detail, @cancelled, @stopped, @created)`)
   const tier = db.prepare('INSERT INTO active_ticket_prices (active_id, name, during, price) VALUES (?, ?, ?, ?)')
   const discount = db.prepare('INSERT INTO active_favorables (active_id, pre_hours, favorable_amount) VALUES (?, ?, ?)')
   const speciesPrice = db.prepare('INSERT INTO active_recycle_prices (active_id, fish_species, price_unit, recycle_price) VALUES (?, ?, 1, ?)')
   const image = db.prepare('INSERT INTO active_images (active_id, file_id) VALUES (?, ?)')
 
-  SEEDS.forEach((s, i) => {
+  return SEEDS.map((s, i) => {
     const tenant = s.tenant ?? 1
     const start = t + s.start
     const end = t + s.end
@@ -137,52 +130,51 @@ export function seedActivities(db: DB): void {
     const tiers = s.tiers ?? []
     const draw = s.draw
     const g = s.guarantee
-    const r = insert.run({
-      tenant,
+    const id = insertActivity(db, {
+      tenant_id: tenant,
       name: activityName(start, VENUES[tenant], s.desc),
       type: s.type,
-      mode: s.mode ?? 1,
-      settlement: s.settlement ?? 0,
-      sale: 1,
-      signUp: s.signUp ?? 0,
-      people: s.people ?? 20,
-      start,
-      end,
-      isDraw: draw ? 1 : 0,
-      drawType: draw ? draw.type : null,
-      drawMinute: draw ? draw.minute : null,
-      drawStart: draw ? start - draw.minute * MIN : null,
-      drawState: draw?.released ? 1 : 0,
-      pit,
-      pitName: PIT_NAMES[pit],
-      species: s.species ?? 1,
-      fishInType: s.fishIn?.[0] ?? 1,
-      fishIn: s.fishIn?.[1] ?? 100000,
-      guaranteeType: g?.type ?? 0,
-      guaranteeAmount: g?.amount ?? 0,
-      guaranteeScale: g?.scale ?? 0,
+      activity_mode: s.mode ?? 1,
+      // the ticket seed settles the activity once its catch is in
+      settlement_state: 0,
+      people_number: s.people ?? 20,
+      start_time: start,
+      end_time: end,
+      is_draw_mark: draw ? 1 : 0,
+      draw_mark_type: draw ? draw.type : null,
+      draw_mark_minute: draw ? draw.minute : null,
+      draw_mark_start_time: draw ? start - draw.minute * MIN : null,
+      draw_released: draw?.released ? 1 : 0,
+      pit_id: pit,
+      pit_name: PIT_NAMES[pit],
+      fish_species: s.species ?? 1,
+      fish_in_type: s.fishIn?.[0] ?? 1,
+      fish_in_quantity: s.fishIn?.[1] ?? 100000,
+      guarantee_type: g?.type ?? 0,
+      guarantee_amount: g?.amount ?? 0,
+      guarantee_fish_scale: g?.scale ?? 0,
       // a walk-in activity is priced by its tiers; its price is the first tier's
       price: s.price ?? tiers[0]?.[1] ?? 0,
-      recycleType: s.recycleType ?? 2,
-      recyclePrice: s.recyclePrice ?? 0,
-      secondPrice: s.ladder?.second ?? 0,
-      ladder: s.ladder?.weight ?? 0,
-      fishWeight: s.fishWeight ?? 0,
-      boxPrice: s.boxPrice ?? 0,
+      recycle_type: s.recycleType ?? 2,
+      recycle_price: s.recyclePrice ?? 0,
+      recycle_second_price: s.ladder?.second ?? 0,
+      recycle_weight_ladder: s.ladder?.weight ?? 0,
+      recycle_fish_weight: s.fishWeight ?? 0,
+      box_price: s.boxPrice ?? 0,
       renew: s.renew?.[0] ?? null,
-      renewPrice: s.renew?.[1] ?? 0,
-      favorable: s.discounts ? 1 : 0,
-      changePosition: s.changePosition ?? 0,
+      renew_price: s.renew?.[1] ?? 0,
+      is_favorable: s.discounts ? 1 : 0,
+      is_change_position: s.changePosition ?? 0,
       detail: s.detail ?? '',
       cancelled: s.cancelled ? 1 : 0,
       stopped: s.stopped ? 1 : 0,
       // listed newest first, in the order above
-      created: t - (i + 1) * H,
+      create_time: t - (i + 1) * H,
     })
-    const id = Number(r.lastInsertRowid)
     for (const [during, price] of tiers) tier.run(id, during + '小时', during, price)
     for (const [hours, amount] of s.discounts ?? []) discount.run(id, hours, amount)
     for (const [species, price] of s.speciesPrices ?? []) speciesPrice.run(id, species, price)
     for (const path of s.images ?? []) image.run(id, seedFile(db, tenant, path))
+    return id
   })
 }

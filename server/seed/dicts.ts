@@ -1,11 +1,17 @@
 // Dictionary rows of the demo venue, as GET /system/dict-data/list-all-simple hands them out.
 import { DICT_TYPE, WITHDRAW_STATE, type DictRow } from '../../src/utils/dict-types'
+import { ACTIVITY, DEVICE, EXPENSE, INCOME, tradeTypesOf } from '../lib/ledger'
 
 // [value, label, colorType?, cssClass?]
 type Entry = [string, string, string?, string?]
 
 function dict(dictType: string, entries: Entry[]): DictRow[] {
   return entries.map(([value, label, colorType = '', cssClass = '']) => ({ dictType, value, label, colorType, cssClass }))
+}
+
+/** The trade types of an account and direction come from the ledger's one table. */
+function tradeDict(dictType: string, purse: number, direction: typeof INCOME | typeof EXPENSE): DictRow[] {
+  return dict(dictType, tradeTypesOf(purse, direction).map((t): Entry => [String(t.code), t.label]))
 }
 
 export const DICT_ROWS: DictRow[] = [
@@ -155,35 +161,10 @@ export const DICT_ROWS: DictRow[] = [
     ['4', '使用中', 'primary'],
     ['5', '使用中', 'primary'],
   ]),
-  ...dict(DICT_TYPE.TENANT_ACTIVE_EXPENDITURE, [
-    ['11', '联营扣款及手续费'],
-    ['12', '联营扣款及手续费(卡扣)'],
-    ['33', '联营扣款及手续费(会员卡)'],
-    ['13', '渔票退款'],
-    ['14', '提现'],
-    ['24', '通讯费'],
-    ['41', '场次结算支出'],
-  ]),
-  ...dict(DICT_TYPE.TENANT_ACTIVE_INCOME, [
-    ['1', '售票收入'],
-    ['2', '续票收入'],
-    ['3', '账户充值'],
-    ['7', '联营扣款及手续费退还'],
-    ['8', '联营扣款及手续费退还(卡扣)'],
-    ['34', '联营扣款及手续费退还(会员卡)'],
-    ['37', '场次结算收入'],
-  ]),
-  ...dict(DICT_TYPE.TENANT_DEVICE_EXPENDITURE, [
-    ['14', '提现'],
-    ['24', '通讯费'],
-    ['25', '硬件费'],
-    ['26', '服务续费'],
-  ]),
-  ...dict(DICT_TYPE.TENANT_DEVICE_INCOME, [
-    ['21', '开机费收入'],
-    ['22', '智能箱使用费收入'],
-    ['23', '设备账户充值'],
-  ]),
+  ...tradeDict(DICT_TYPE.TENANT_ACTIVE_EXPENDITURE, ACTIVITY, EXPENSE),
+  ...tradeDict(DICT_TYPE.TENANT_ACTIVE_INCOME, ACTIVITY, INCOME),
+  ...tradeDict(DICT_TYPE.TENANT_DEVICE_EXPENDITURE, DEVICE, EXPENSE),
+  ...tradeDict(DICT_TYPE.TENANT_DEVICE_INCOME, DEVICE, INCOME),
   ...dict(DICT_TYPE.TENANT_FEATURE, [
     ['1', '停车场'],
     ['2', '夜钓'],

@@ -1,0 +1,633 @@
+// Tickets, their trade orders, the positions they occupy and their catch records.
+// Every count and total of an activity's sales, positions and catch follows from these rows,
+// and every amount of money they move goes through the ledger.
+import type { DB } from '../db'
+import { now } from './clock'
+import { ACTIVITY, TRADE, postEntries, type Entry } from './ledger'
+import { refuse } from './reply'
+import type { BuyType, OrderChannel } from '../../src/api/types/ticket'
+import { ORDER_PAID, ORDER_REFUNDED } from '../../src/api/types/ticket'
+import { MULTI_SPECIES, RECYCLE_SMART_BOX } from '../../src/api/types/activity'
+import { ACTIVITY_STATE_VIEW } from './activities'
+
+export const TICKETS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS active_positions (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL,
+  activity_id INTEGER NOT NULL,
+  pit_position_id INTEGER,
+  area_id INTEGER NOT NULL,
+  area_name TEXT NOT NULL,
+  position_number INTEGER NOT NULL,
+  state INTEGER NOT NULL DEFAULT 1,
+  UNIQUE (activity_id, position_number)
+);
+CREATE TABLE IF NOT EXISTS fish_tickets (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL,
+  active_id INTEGER NOT NULL REFERENCES activities(id),
+  sn TEXT NOT NULL UNIQUE,
+  member_id INTEGER,
+  member_name TEXT NOT NULL DEFAULT '',
+  member_mobile TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  buy_type INTEGER NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0,
+  active_position_id INTEGER REFERENCES active_positions(id),
+  box_sn TEXT NOT NULL DEFAULT '',
+  ticket_price INTEGER NOT NULL,
+  begin_time INTEGER NOT NULL,
+  end_time INTEGER NOT NULL,
+  settlement_state INTEGER NOT NULL DEFAULT 0,
+  settlement_type INTEGER NOT NULL DEFAULT 1,
+  settlement_id INTEGER,
+  settlement_time INTEGER,
+  compensate_weight INTEGER NOT NULL DEFAULT 0,
+  final_amount INTEGER NOT NULL DEFAULT 0,
+  bonus_amount INTEGER NOT NULL DEFAULT 0,
+  fish_harvest_weight INTEGER NOT NULL DEFAULT 0,
+  fish_harvest_amount INTEGER NOT NULL DEFAULT 0,
+  record_count INTEGER NOT NULL DEFAULT 0,
+  fish_count INTEGER NOT NULL DEFAULT 0,
+  fish_harvest_last_time INTEGER,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS fish_tickets_by_activity ON fish_tickets (active_id, id);
+CREATE TABLE IF NOT EXISTS ticket_positions (
+  id INTEGER PRIMARY KEY,
+  ticket_id INTEGER NOT NULL REFERENCES fish_tickets(id),
+  active_position_id INTEGER NOT NULL REFERENCES active_positions(id),
+  create_time INTEGER NOT NULL,
+  end_time INTEGER
+);
+CREATE INDEX IF NOT EXISTS ticket_positions_by_ticket ON ticket_positions (ticket_id, id);
+CREATE TABLE IF NOT EXISTS trade_orders (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  sn TEXT NOT NULL,
+  box_sn TEXT NOT NULL DEFAULT '',
+  active_id INTEGER,
+  active_info TEXT NOT NULL DEFAULT '',
+  member_name TEXT NOT NULL DEFAULT '',
+  member_mobile TEXT NOT NULL DEFAULT '',
+  pit_area_name TEXT NOT NULL DEFAULT '',
+  position_number INTEGER,
+  amount INTEGER NOT NULL,
+  tenant_share INTEGER NOT NULL DEFAULT 0,
+  type INTEGER NOT NULL,
+  state INTEGER NOT NULL,
+  pay_type INTEGER NOT NULL,
+  complete_time INTEGER,
+  ticket_sn TEXT NOT NULL DEFAULT '',
+  ticket_state INTEGER,
+  ticket_id INTEGER REFERENCES fish_tickets(id),
+  channel INTEGER,
+  buy_type INTEGER,
+  avatar TEXT NOT NULL DEFAULT '',
+  pay_member_name TEXT NOT NULL DEFAULT '',
+  member_card_sn TEXT NOT NULL DEFAULT '',
+  single_price INTEGER NOT NULL DEFAULT 0,
+  coupon_amount INTEGER NOT NULL DEFAULT 0,
+  favorable_amount INTEGER NOT NULL DEFAULT 0,
+  ticket_price INTEGER NOT NULL DEFAULT 0,
+  agent_price INTEGER NOT NULL DEFAULT 0,
+  fee INTEGER NOT NULL DEFAULT 0,
+  agency_type INTEGER,
+  agent_user TEXT NOT NULL DEFAULT '',
+  agent_card_no TEXT NOT NULL DEFAULT '',
+  agent_card_discount INTEGER NOT NULL DEFAULT 0,
+  share_discount INTEGER NOT NULL DEFAULT 0,
+  drawer TEXT NOT NULL DEFAULT '',
+  billing_time INTEGER,
+  remark TEXT NOT NULL DEFAULT '',
+  refund_sn TEXT NOT NULL DEFAULT '',
+  refund_time INTEGER,
+  refund_status INTEGER,
+  refund_amount INTEGER NOT NULL DEFAULT 0,
+  refund_type INTEGER,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS trade_orders_by_tenant ON trade_orders (tenant_id, kind, create_time);
+CREATE INDEX IF NOT EXISTS trade_orders_by_ticket ON trade_orders (ticket_id);
+CREATE TABLE IF NOT EXISTS harvest_records (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL,
+  ticket_id INTEGER NOT NULL REFERENCES fish_tickets(id),
+  fish_species INTEGER NOT NULL,
+  fish_harvest_weight INTEGER NOT NULL,
+  fish_harvest_count INTEGER NOT NULL DEFAULT 0,
+  recycle_type INTEGER NOT NULL,
+  recycle_price INTEGER NOT NULL,
+  recycle_amount INTEGER NOT NULL,
+  recycle_video_url TEXT NOT NULL DEFAULT '',
+  video_file_id INTEGER,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS harvest_records_by_ticket ON harvest_records (ticket_id, create_time, id);
+${ACTIVITY_STATE_VIEW}
+`
+
+// ---- codes ----
+
+/** Ticket states (TICKET_STATUS): waiting for a position, fishing, ended. */
+export const TICKET_WAITING = 0
+export const TICKET_FISHING = 1
+export const TICKET_ENDED = 2
+
+/** Activity position states (SITE_STATUS). */
+export const POSITION_FREE = 1
+export const POSITION_DISABLED = 3
+export const POSITION_IN_USE = 4
+
+export const SETTLEMENT_ONLINE = 1
+export const SETTLEMENT_OFFLINE = 2
+
+/** Order types (ORDER_TYPE) of a ticket: a purchase. */
+export const ORDER_TICKET = 1
+const PAY_MEMBER_CARD = 3
+const PAY_WECHAT = 1
+const PAY_CASH = 4
+/** REFUND_TYPE: back the way it came, or at the venue. */
+const REFUND_ORIGINAL = 1
+const REFUND_OFFLINE = 2
+const REFUND_DONE = 1
+
+/** Share of a sale the service keeps, per mille, on the channels the venue collects itself. */
+export const SALE_FEE_PER_MILLE = 20
+
+interface ChannelRule {
+  buyType: BuyType
+  agencyType: 1 | 2 | null
+  payType: number
+  /** The sale's bill: the collected money comes in, or only the service's fee goes out. */
+  sale: 'income' | 'fee'
+  feeTrade: number
+  feeRefundTrade: number
+}
+
+/** What each sales channel of the order list is made of, and how its money moves. */
+export const CHANNELS: Record<OrderChannel, ChannelRule> = {
+  1: { buyType: 1, agencyType: null, payType: PAY_WECHAT, sale: 'income', feeTrade: 0, feeRefundTrade: 0 },
+  2: { buyType: 2, agencyType: null, payType: PAY_CASH, sale: 'fee', feeTrade: TRADE.SALE_FEE, feeRefundTrade: TRADE.SALE_FEE_REFUND },
+  3: { buyType: 3, agencyType: 1, payType: 0, sale: 'fee', feeTrade: TRADE.CARD_FEE, feeRefundTrade: TRADE.CARD_FEE_REFUND },
+  4: { buyType: 1, agencyType: null, payType: PAY_MEMBER_CARD, sale: 'fee', feeTrade: TRADE.MEMBER_CARD_FEE, feeRefundTrade: TRADE.MEMBER_CARD_FEE_REFUND },
+  5: { buyType: 4, agencyType: 2, payType: PAY_WECHAT, sale: 'income', feeTrade: 0, feeRefundTrade: 0 },
+}
+
+export function saleFeeOf(amount: number): number {
+  return Math.round((amount * SALE_FEE_PER_MILLE) / 1000)
+}
+
+// ---- rows ----
+
+export interface TicketRow {
+  id: number
+  tenant_id: number
+  active_id: number
+  sn: string
+  member_id: number | null
+  member_name: string
+  member_mobile: string
+  avatar: string
+  buy_type: number
+  state: number
+  active_position_id: number | null
+  box_sn: string
+  ticket_price: number
+  begin_time: number
+  end_time: number
+  settlement_state: number
+  settlement_type: number
+  settlement_id: number | null
+  settlement_time: number | null
+  compensate_weight: number
+  final_amount: number
+  bonus_amount: number
+  fish_harvest_weight: number
+  fish_harvest_amount: number
+  record_count: number
+  fish_count: number
+  fish_harvest_last_time: number | null
+  create_time: number
+}
+
+export interface OrderRow {
+  id: number
+  tenant_id: number
+  sn: string
+  ticket_id: number
+  active_id: number
+  channel: OrderChannel
+  buy_type: number
+  state: number
+  amount: number
+  ticket_price: number
+  agent_price: number
+  fee: number
+  refund_amount: number
+  create_time: number
+}
+
+export interface HarvestRow {
+  id: number
+  tenant_id: number
+  ticket_id: number
+  fish_species: number
+  fish_harvest_weight: number
+  fish_harvest_count: number
+  recycle_type: number
+  recycle_price: number
+  recycle_amount: number
+  recycle_video_url: string
+  video_file_id: number | null
+  create_time: number
+}
+
+/** The activity columns this module reads. */
+interface ActivityFacts {
+  id: number
+  tenant_id: number
+  name: string
+  type: number
+  pit_id: number
+  start_time: number
+  end_time: number
+  settlement_state: number
+  fish_species: number
+  recycle_price: number
+  recycle_second_price: number
+  recycle_weight_ladder: number
+  guarantee_type: number
+  guarantee_amount: number
+}
+
+function activityFacts(db: DB, tenantId: number, activeId: number): ActivityFacts {
+  const a = db.prepare('SELECT * FROM activities WHERE id = ? AND tenant_id = ?').get(activeId, tenantId) as ActivityFacts | undefined
+  if (!a) refuse(404, '场次不存在')
+  return a
+}
+
+/** The venue's ticket, or a 404 refusal. */
+export function ticketOf(db: DB, tenantId: number, id: number): TicketRow {
+  const t = db.prepare('SELECT * FROM fish_tickets WHERE id = ? AND tenant_id = ?').get(id, tenantId) as TicketRow | undefined
+  if (!t) refuse(404, '渔票不存在')
+  return t
+}
+
+/** The trade order of a ticket. */
+export function orderOfTicket(db: DB, ticketId: number): OrderRow {
+  return db.prepare("SELECT * FROM trade_orders WHERE ticket_id = ? AND kind = 'ticket'").get(ticketId) as OrderRow
+}
+
+// ---- positions ----
+
+/** Copies the pit's positions into the activity's positions, once. */
+export function ensureActivityPositions(db: DB, activity: { id: number; tenant_id: number; pit_id: number }): void {
+  const has = db.prepare('SELECT 1 FROM active_positions WHERE activity_id = ? LIMIT 1').get(activity.id)
+  if (has) return
+  db.prepare(
+    `INSERT INTO active_positions (tenant_id, activity_id, pit_position_id, area_id, area_name, position_number, state)
+     SELECT p.tenant_id, ?, p.id, a.id, a.name, p.position_number, CASE WHEN p.state = 3 THEN 3 ELSE 1 END
+     FROM pit_positions p JOIN pit_areas a ON a.id = p.area_id
+     WHERE p.pit_id = ? AND p.tenant_id = ? ORDER BY a.id, p.position_number`,
+  ).run(activity.id, activity.pit_id, activity.tenant_id)
+}
+
+/** The serial of the box bound to an activity position's pit position, or ''. */
+function boxSnOf(db: DB, activePositionId: number): string {
+  const r = db
+    .prepare('SELECT b.tenant_box_sn AS sn FROM active_positions a JOIN box_bindings b ON b.position_id = a.pit_position_id WHERE a.id = ?')
+    .get(activePositionId) as { sn: string } | undefined
+  return r?.sn ?? ''
+}
+
+/** Closes the ticket's open stay on a position and frees the position. */
+function leaveCurrent(db: DB, t: TicketRow, at: number): void {
+  if (t.active_position_id === null) return
+  db.prepare('UPDATE ticket_positions SET end_time = ? WHERE ticket_id = ? AND end_time IS NULL').run(at, t.id)
+  db.prepare('UPDATE active_positions SET state = ? WHERE id = ? AND state = ?').run(POSITION_FREE, t.active_position_id, POSITION_IN_USE)
+}
+
+/**
+ * Puts a paid ticket on a free position of its activity (a first seat or a change of position):
+ * the old position is freed, the new one is in use, and the stay is recorded.
+ */
+export function seatTicket(db: DB, tenantId: number, ticketId: number, activePositionId: number, at = now()): TicketRow {
+  return db.transaction(() => {
+    const t = ticketOf(db, tenantId, ticketId)
+    if (orderOfTicket(db, t.id).state !== ORDER_PAID) refuse(400, '渔票已退款')
+    if (t.state === TICKET_ENDED) refuse(400, '渔票已结束')
+    const p = db.prepare('SELECT * FROM active_positions WHERE id = ? AND tenant_id = ?').get(activePositionId, tenantId) as
+      | { id: number; activity_id: number; state: number }
+      | undefined
+    if (!p || p.activity_id !== t.active_id) refuse(404, '钓位不存在')
+    if (p.state !== POSITION_FREE) refuse(400, p.state === POSITION_IN_USE ? '钓位使用中' : '钓位不可用')
+    leaveCurrent(db, t, at)
+    db.prepare('UPDATE active_positions SET state = ? WHERE id = ?').run(POSITION_IN_USE, p.id)
+    db.prepare('INSERT INTO ticket_positions (ticket_id, active_position_id, create_time) VALUES (?, ?, ?)').run(t.id, p.id, at)
+    db.prepare('UPDATE fish_tickets SET active_position_id = ?, state = ?, box_sn = ? WHERE id = ?').run(p.id, TICKET_FISHING, boxSnOf(db, p.id), t.id)
+    return ticketOf(db, tenantId, t.id)
+  })()
+}
+
+/** Ends the fishing on a position in use: its ticket ends and the position is free. */
+export function endFishing(db: DB, tenantId: number, activePositionId: number, at = now()): void {
+  db.transaction(() => {
+    const p = db.prepare('SELECT state FROM active_positions WHERE id = ? AND tenant_id = ?').get(activePositionId, tenantId) as { state: number } | undefined
+    if (!p) refuse(404, '钓位不存在')
+    if (p.state !== POSITION_IN_USE) refuse(400, '该钓位未在使用中')
+    const t = db.prepare('SELECT * FROM fish_tickets WHERE active_position_id = ? AND state = ?').get(activePositionId, TICKET_FISHING) as TicketRow | undefined
+    if (t) {
+      leaveCurrent(db, t, at)
+      db.prepare('UPDATE fish_tickets SET state = ? WHERE id = ?').run(TICKET_ENDED, t.id)
+    } else {
+      db.prepare('UPDATE active_positions SET state = ? WHERE id = ?').run(POSITION_FREE, activePositionId)
+    }
+  })()
+}
+
+/** Ends every ticket of an ended activity: those on positions leave them, those waiting end too. */
+export function endActivityTickets(db: DB, tenantId: number, activeId: number, at = now()): void {
+  db.transaction(() => {
+    const used = db.prepare('SELECT id FROM active_positions WHERE activity_id = ? AND tenant_id = ? AND state = ?').all(activeId, tenantId, POSITION_IN_USE) as { id: number }[]
+    for (const p of used) endFishing(db, tenantId, p.id, at)
+    db.prepare('UPDATE fish_tickets SET state = ? WHERE active_id = ? AND tenant_id = ? AND state = ?').run(TICKET_ENDED, activeId, tenantId, TICKET_WAITING)
+  })()
+}
+
+// ---- sale and refund ----
+
+export interface Member {
+  name: string
+  mobile: string
+  avatar?: string
+  memberId?: number | null
+}
+
+export interface Sale {
+  tenantId: number
+  activeId: number
+  channel: OrderChannel
+  members: Member[]
+  /** Full price of one ticket, before coupon and early discount (fen). */
+  singlePrice: number
+  /** Collected per ticket on channels 1, 2 and 4 (fen); singlePrice less the deductions by default. */
+  ticketPrice?: number
+  couponAmount?: number
+  favorableAmount?: number
+  /** Agent channels 3 and 5: what the agent's card paid or the agent collected (fen). */
+  agentPrice?: number
+  agent?: { name: string; cardNo?: string; cardDiscount?: number; shareDiscount?: number }
+  payMemberName?: string
+  memberCardSn?: string
+  /** Who issued a venue sale. */
+  drawer?: string
+  remark?: string
+  /** The ticket's fishing period; the activity's by default (a walk-in tier gives its own). */
+  beginTime?: number
+  endTime?: number
+  /** Sale time (seeds); now by default. */
+  at?: number
+  /** Refusal text of a short account on the fee channels. */
+  shortMsg?: string
+}
+
+const snOf = (prefix: string, tenantId: number, id: number) => prefix + String(tenantId).padStart(2, '0') + String(id).padStart(8, '0')
+
+/**
+ * Issues one ticket and its paid order per member, and books the sale: the collected money
+ * comes into the activity account (online, distribution agent), or the service's fee goes out
+ * of it (venue, stored-value agent, member card; 50052 when the account is short). All or nothing.
+ */
+export function sellTickets(db: DB, s: Sale): number[] {
+  const rule = CHANNELS[s.channel]
+  if (!rule) refuse(400, '购票渠道不正确')
+  if (s.members.length === 0) refuse(400, '请选择报名人')
+  return db.transaction(() => {
+    const a = activityFacts(db, s.tenantId, s.activeId)
+    const at = s.at ?? now()
+    const coupon = s.couponAmount ?? 0
+    const favorable = s.favorableAmount ?? 0
+    const ticketPrice = s.ticketPrice ?? Math.max(0, s.singlePrice - coupon - favorable)
+    const agentPrice = s.agentPrice ?? 0
+    const collected = rule.agencyType ? agentPrice : ticketPrice
+    for (const v of [s.singlePrice, ticketPrice, agentPrice, coupon, favorable]) if (!Number.isSafeInteger(v) || v < 0) refuse(400, '金额不正确')
+    const fee = rule.sale === 'fee' ? saleFeeOf(collected) : 0
+    const addTicket = db.prepare(
+      `INSERT INTO fish_tickets (tenant_id, active_id, sn, member_id, member_name, member_mobile, avatar, buy_type, ticket_price, begin_time, end_time, create_time)
+       VALUES (?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const addOrder = db.prepare(
+      `INSERT INTO trade_orders (tenant_id, kind, sn, active_id, active_info, member_name, member_mobile, amount, type, state, pay_type,
+         ticket_id, ticket_sn, ticket_state, channel, buy_type, avatar, pay_member_name, member_card_sn, single_price, coupon_amount,
+         favorable_amount, ticket_price, agent_price, fee, agency_type, agent_user, agent_card_no, agent_card_discount, share_discount,
+         drawer, billing_time, remark, create_time)
+       VALUES (?, 'ticket', '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const ids: number[] = []
+    const entries: Entry[] = []
+    for (const m of s.members) {
+      const id = Number(
+        addTicket.run(s.tenantId, a.id, m.memberId ?? null, m.name, m.mobile, m.avatar ?? '', rule.buyType, ticketPrice, s.beginTime ?? a.start_time, s.endTime ?? a.end_time, at)
+          .lastInsertRowid,
+      )
+      const ticketSn = snOf('FT', s.tenantId, id)
+      db.prepare('UPDATE fish_tickets SET sn = ? WHERE id = ?').run(ticketSn, id)
+      const orderId = Number(
+        addOrder.run(
+          s.tenantId, a.id, a.name, m.name, m.mobile, collected, ORDER_TICKET, ORDER_PAID, rule.payType,
+          id, ticketSn, TICKET_WAITING, s.channel, rule.buyType, m.avatar ?? '', s.payMemberName ?? (rule.buyType === 1 ? m.name : ''),
+          s.memberCardSn ?? '', s.singlePrice, coupon, favorable, ticketPrice, agentPrice, fee, rule.agencyType,
+          s.agent?.name ?? '', s.agent?.cardNo ?? '', s.agent?.cardDiscount ?? 0, s.agent?.shareDiscount ?? 0,
+          s.drawer ?? '', s.channel === 2 ? at : null, s.remark ?? '', at,
+        ).lastInsertRowid,
+      )
+      db.prepare('UPDATE trade_orders SET sn = ? WHERE id = ?').run(snOf('TK', s.tenantId, orderId), orderId)
+      ids.push(id)
+      const bill = { tenantId: s.tenantId, purseType: ACTIVITY, activeName: a.name, remark: String(orderId), at, shortMsg: s.shortMsg }
+      if (rule.sale === 'income' && collected > 0) entries.push({ ...bill, tradeType: TRADE.SALE, amount: collected })
+      if (fee > 0) entries.push({ ...bill, tradeType: rule.feeTrade, amount: fee })
+    }
+    postEntries(db, entries)
+    return ids
+  })()
+}
+
+/**
+ * Refunds a paid, unsettled ticket: the order turns refunded, the ticket leaves its position,
+ * and the sale's bills are reversed (the collected money goes back out; a fee comes back).
+ */
+export function refundTicket(db: DB, tenantId: number, ticketId: number, at = now()): void {
+  db.transaction(() => {
+    const t = ticketOf(db, tenantId, ticketId)
+    const o = orderOfTicket(db, t.id)
+    if (o.state !== ORDER_PAID) refuse(400, '订单已退款')
+    if (t.settlement_state !== 0) refuse(400, '已结账的渔票不能退票')
+    const rule = CHANNELS[o.channel]
+    const bill = { tenantId, purseType: ACTIVITY, remark: String(o.id), at, shortMsg: '活动账户余额不足，请先充值' }
+    const entries: Entry[] = []
+    if (rule.sale === 'income' && o.amount > 0) entries.push({ ...bill, tradeType: TRADE.TICKET_REFUND, amount: o.amount })
+    if (o.fee > 0) entries.push({ ...bill, tradeType: rule.feeRefundTrade, amount: o.fee })
+    leaveCurrent(db, t, at)
+    db.prepare('UPDATE fish_tickets SET active_position_id = NULL, state = ? WHERE id = ?').run(TICKET_ENDED, t.id)
+    db.prepare(
+      `UPDATE trade_orders SET state = ?, refund_sn = ?, refund_time = ?, refund_status = ?, refund_amount = ?, refund_type = ?, ticket_state = ?
+       WHERE id = ?`,
+    ).run(ORDER_REFUNDED, snOf('RF', tenantId, o.id), at, REFUND_DONE, o.amount, rule.sale === 'income' ? REFUND_ORIGINAL : REFUND_OFFLINE, TICKET_ENDED, o.id)
+    postEntries(db, entries)
+  })()
+}
+
+// ---- catch ----
+
+/** Grams to jin rounded to one decimal, as the ladder split shows it. */
+const jin1 = (grams: number) => Math.round(grams / 50) / 10
+
+/** The buy-back price (fen per jin) of a species at an activity, or a refusal for a species it does not buy. */
+export function recyclePriceOf(db: DB, a: ActivityFacts, species: number | null): { species: number; price: number } {
+  if (a.fish_species !== MULTI_SPECIES) return { species: a.fish_species, price: a.recycle_price }
+  const row =
+    species === null
+      ? undefined
+      : (db.prepare('SELECT recycle_price AS price FROM active_recycle_prices WHERE active_id = ? AND fish_species = ?').get(a.id, species) as
+          | { price: number }
+          | undefined)
+  if (!row) refuse(400, '请选择有效鱼种')
+  return { species: species!, price: row.price }
+}
+
+/** A record's amount: weight × price per jin; a ladder activity prices the part above its first stage at its second price. */
+export function recycleAmountOf(a: ActivityFacts, grams: number, price: number): number {
+  if (a.type !== 4) return Math.round((grams * price) / 500)
+  const first = Math.min(grams, a.recycle_weight_ladder)
+  const second = Math.max(0, grams - a.recycle_weight_ladder)
+  return Math.round(jin1(first) * price + jin1(second) * a.recycle_second_price)
+}
+
+/** What settlement pays for a ticket's catch: with a personal floor only the part above the floor. */
+export function finalAmountOf(a: ActivityFacts, catchAmount: number, compensateWeight: number): number {
+  const comp = a.guarantee_type === 2 || a.guarantee_type === 3 ? Math.round((compensateWeight / 500) * a.recycle_price) : 0
+  if (a.guarantee_type === 1 || a.guarantee_type === 3) return catchAmount + comp > a.guarantee_amount ? catchAmount + comp - a.guarantee_amount : 0
+  return catchAmount + comp
+}
+
+/** Recomputes a ticket's catch totals and its settlement amount from its records. */
+export function refreshTicketTotals(db: DB, ticketId: number): TicketRow {
+  const t = db.prepare('SELECT * FROM fish_tickets WHERE id = ?').get(ticketId) as TicketRow
+  const s = db
+    .prepare(
+      `SELECT COALESCE(SUM(fish_harvest_weight), 0) AS w, COALESCE(SUM(recycle_amount), 0) AS amount, COUNT(*) AS n,
+         COALESCE(SUM(fish_harvest_count), 0) AS fish, MAX(create_time) AS last FROM harvest_records WHERE ticket_id = ?`,
+    )
+    .get(ticketId) as { w: number; amount: number; n: number; fish: number; last: number | null }
+  const a = db.prepare('SELECT * FROM activities WHERE id = ?').get(t.active_id) as ActivityFacts
+  db.prepare(
+    `UPDATE fish_tickets SET fish_harvest_weight = ?, fish_harvest_amount = ?, record_count = ?, fish_count = ?, fish_harvest_last_time = ?,
+       final_amount = ? WHERE id = ?`,
+  ).run(s.w, s.amount, s.n, s.fish, s.last, finalAmountOf(a, s.amount, t.compensate_weight), ticketId)
+  return db.prepare('SELECT * FROM fish_tickets WHERE id = ?').get(ticketId) as TicketRow
+}
+
+/** A ticket whose catch may change: paid, unsettled, and its activity not in settlement. */
+function openTicket(db: DB, tenantId: number, ticketId: number): { t: TicketRow; a: ActivityFacts } {
+  const t = ticketOf(db, tenantId, ticketId)
+  const a = activityFacts(db, tenantId, t.active_id)
+  if (t.settlement_state !== 0 || a.settlement_state !== 0) refuse(400, '结账中或已结账的渔票不能修改鱼获')
+  if (orderOfTicket(db, t.id).state !== ORDER_PAID) refuse(400, '渔票已退款')
+  return { t, a }
+}
+
+export interface Catch {
+  tenantId: number
+  ticketId: number
+  /** The record to change; a new record when left out. */
+  id?: number
+  /** Ignored unless the activity buys several species. */
+  fishSpecies?: number | null
+  /** Whole grams, 0 allowed. */
+  grams: number
+  /** 1 smart box, 2 by hand (default). */
+  recycleType?: number
+  /** Fish the box counted (box records). */
+  count?: number
+  videoUrl?: string
+  videoFileId?: number | null
+  at?: number
+}
+
+/**
+ * Adds or changes one catch record, priced by the activity, and keeps the ticket's totals
+ * (`fish_harvest_weight`, `fish_harvest_amount`, `fish_harvest_last_time`, the counts) in step.
+ * Returns the ticket with its new totals.
+ */
+export function saveCatch(db: DB, c: Catch): TicketRow {
+  if (!Number.isSafeInteger(c.grams) || c.grams < 0) refuse(400, '请输入渔获重量')
+  return db.transaction(() => {
+    const { t, a } = openTicket(db, c.tenantId, c.ticketId)
+    const { species, price } = recyclePriceOf(db, a, c.fishSpecies ?? null)
+    const amount = recycleAmountOf(a, c.grams, price)
+    const at = c.at ?? now()
+    const recycleType = c.recycleType ?? 2
+    const video = [c.videoUrl ?? '', c.videoFileId ?? null] as const
+    if (c.id === undefined) {
+      db.prepare(
+        `INSERT INTO harvest_records (tenant_id, ticket_id, fish_species, fish_harvest_weight, fish_harvest_count, recycle_type, recycle_price,
+           recycle_amount, recycle_video_url, video_file_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(c.tenantId, t.id, species, c.grams, recycleType === RECYCLE_SMART_BOX ? (c.count ?? 0) : 0, recycleType, price, amount, ...video, at)
+    } else {
+      const r = db.prepare('SELECT id FROM harvest_records WHERE id = ? AND ticket_id = ? AND tenant_id = ?').get(c.id, t.id, c.tenantId)
+      if (!r) refuse(404, '渔获记录不存在')
+      db.prepare(
+        `UPDATE harvest_records SET fish_species = ?, fish_harvest_weight = ?, recycle_price = ?, recycle_amount = ?, recycle_video_url = ?,
+           video_file_id = ?, create_time = ? WHERE id = ?`,
+      ).run(species, c.grams, price, amount, ...video, at, c.id)
+    }
+    return refreshTicketTotals(db, t.id)
+  })()
+}
+
+/** Deletes one catch record of an open ticket and brings the ticket's totals back in step. */
+export function deleteCatch(db: DB, tenantId: number, recordId: number): TicketRow {
+  return db.transaction(() => {
+    const r = db.prepare('SELECT ticket_id FROM harvest_records WHERE id = ? AND tenant_id = ?').get(recordId, tenantId) as { ticket_id: number } | undefined
+    if (!r) refuse(404, '渔获记录不存在')
+    openTicket(db, tenantId, r.ticket_id)
+    db.prepare('DELETE FROM harvest_records WHERE id = ?').run(recordId)
+    return refreshTicketTotals(db, r.ticket_id)
+  })()
+}
+
+// ---- settlement marks ----
+
+/**
+ * Marks paid, unsettled tickets of one activity settled (online or offline) and keeps what
+ * they were paid; refuses the whole list when one is not, so nothing is paid twice. The money
+ * itself is the caller's: one `postEntries` call in the same transaction.
+ */
+export function markSettled(
+  db: DB,
+  tenantId: number,
+  activeId: number,
+  ticketIds: number[],
+  o: { settlementId?: number | null; at?: number } = {},
+): TicketRow[] {
+  if (ticketIds.length === 0) refuse(400, '请选择渔票')
+  return db.transaction(() => {
+    const rows = ticketIds.map((id) => {
+      const t = ticketOf(db, tenantId, id)
+      if (t.active_id !== activeId) refuse(400, '渔票不属于该场次')
+      if (t.settlement_state !== 0) refuse(400, '渔票已结账')
+      if (orderOfTicket(db, t.id).state !== ORDER_PAID) refuse(400, '渔票已退款')
+      return refreshTicketTotals(db, t.id)
+    })
+    const at = o.at ?? now()
+    for (const t of rows) db.prepare('UPDATE fish_tickets SET settlement_state = 1, settlement_id = ?, settlement_time = ? WHERE id = ?').run(o.settlementId ?? null, at, t.id)
+    return rows.map((t) => ticketOf(db, tenantId, t.id))
+  })()
+}
+
+/** What settling a ticket pays: its catch's final amount and its bonuses. */
+export function payoutOf(t: Pick<TicketRow, 'final_amount' | 'bonus_amount'>): number {
+  return t.final_amount + t.bonus_amount
+}

@@ -1,0 +1,163 @@
+// The demo's ticket sales, made through the ticket module so that every sign-up count,
+// position, catch total and sale bill follows from rows: tickets in every state, orders in
+// each sales channel, refunds, and the settled activities with their settlement bills.
+import type { DB } from '../db'
+import { now } from '../lib/clock'
+import { ACTIVITY, TRADE, postEntries, postEntry, purseOf, type Entry } from '../lib/ledger'
+import { MULTI_SPECIES, RECYCLE_SMART_BOX } from '../../src/api/types/activity'
+import type { OrderChannel } from '../../src/api/types/ticket'
+import {
+  POSITION_FREE,
+  SETTLEMENT_OFFLINE,
+  endActivityTickets,
+  ensureActivityPositions,
+  markSettled,
+  payoutOf,
+  refundTicket,
+  saveCatch,
+  seatTicket,
+  sellTickets,
+  type Member,
+} from '../lib/tickets'
+import { SEEDS, type SeedActivity } from './activities'
+
+const MIN = 60000
+const H = 3600000
+const DAY = 86400000
+
+/** The demo account stands at ￥5,300.00 before the box module's communication fees (￥4,500.00) are paid. */
+const BALANCE_BEFORE_FEES = 530000
+
+const SURNAMES = ['张', '李', '王', '赵', '钱', '孙', '周', '吴', '郑', '冯', '陈', '褚', '卫', '蒋', '沈', '韩', '杨', '朱', '秦', '许']
+const GIVEN = ['伟', '芳', '强', '敏', '军', '磊', '洋', '勇', '杰', '涛', '明', '超']
+
+/** The n-th angler of a venue; a few nicknames hold escapes, as the companion app stores them. */
+function angler(tenantId: number, n: number): Member {
+  const name = SURNAMES[n % SURNAMES.length] + GIVEN[Math.floor(n / SURNAMES.length) % GIVEN.length]
+  return {
+    name: n % 9 === 4 ? '\\u9493\\u53cb' + name + '\\ud83d\\udc1f' : name,
+    mobile: '1360' + String(tenantId) + String(100000 + n).slice(-6),
+  }
+}
+
+/** The channel of the k-th ticket of an activity: most online, every channel present. */
+const CHANNEL_CYCLE: OrderChannel[] = [1, 2, 1, 5, 3, 1, 4, 2]
+
+function priceFacts(db: DB, activeId: number): { price: number; tiers: { during: number; price: number }[] } {
+  const a = db.prepare('SELECT price FROM activities WHERE id = ?').get(activeId) as { price: number }
+  const tiers = db.prepare('SELECT during, price FROM active_ticket_prices WHERE active_id = ? ORDER BY id').all(activeId) as { during: number; price: number }[]
+  return { price: a.price, tiers }
+}
+
+/** Sells `count` tickets of an activity one by one over the channels; returns the ticket ids. */
+function sell(db: DB, tenantId: number, activeId: number, s: SeedActivity, count: number, from: number, saleAt: (k: number) => number): number[] {
+  const { price, tiers } = priceFacts(db, activeId)
+  const ids: number[] = []
+  for (let k = 0; k < count; k++) {
+    const channel = tenantId === 1 ? CHANNEL_CYCLE[(from + k) % CHANNEL_CYCLE.length] : 1
+    const tier = tiers.length ? tiers[(from + k) % tiers.length] : null
+    const single = tier ? tier.price : price
+    const at = saleAt(k)
+    const begin = tier ? Math.max(at, now() + s.start) : undefined
+    const online = channel === 1
+    const [id] = sellTickets(db, {
+      tenantId,
+      activeId,
+      channel,
+      members: [angler(tenantId, from + k)],
+      singlePrice: single,
+      couponAmount: online && k % 4 === 2 ? 500 : 0,
+      favorableAmount: online && s.discounts && k % 3 === 0 ? s.discounts[0][1] : 0,
+      agentPrice: channel === 3 ? Math.round(single * 0.9) : channel === 5 ? Math.round(single * 0.95) : undefined,
+      agent: channel === 3 ? { name: '老周渔具店', cardNo: 'KC2024' + String(300 + k), cardDiscount: 90 } : channel === 5 ? { name: '钓友会小陈', cardDiscount: 95, shareDiscount: 95 } : undefined,
+      memberCardSn: channel === 4 ? 'VC' + String(880000 + k) : undefined,
+      drawer: channel === 2 ? '店长' : undefined,
+      beginTime: begin,
+      endTime: tier && begin !== undefined ? begin + tier.during * H : undefined,
+      at,
+    })
+    ids.push(id)
+  }
+  return ids
+}
+
+function freePositions(db: DB, activeId: number): number[] {
+  return (db.prepare('SELECT id FROM active_positions WHERE activity_id = ? AND state = ? ORDER BY area_id, position_number').all(activeId, POSITION_FREE) as { id: number }[]).map(
+    (r) => r.id,
+  )
+}
+
+/** Catch of the k-th ticket: some grams, on a box activity with its count of fish. */
+function addCatch(db: DB, tenantId: number, ticketId: number, s: SeedActivity, k: number, at: number): void {
+  const species = s.species === MULTI_SPECIES ? s.speciesPrices![k % s.speciesPrices!.length][0] : undefined
+  const grams = k % 7 === 6 ? 0 : 1500 + ((k * 1370) % 9000)
+  const box = s.recycleType === RECYCLE_SMART_BOX
+  const count = box ? Math.max(1, Math.round(grams / (s.fishWeight || 250))) : undefined
+  saveCatch(db, { tenantId, ticketId, fishSpecies: species, grams: box ? count! * (s.fishWeight || 250) : grams, recycleType: box ? 1 : 2, count, at })
+  if (!box && k % 3 === 0) saveCatch(db, { tenantId, ticketId, fishSpecies: species, grams: 800 + k * 50, at: at + 40 * MIN })
+}
+
+export function seedTickets(db: DB): void {
+  const t = now()
+  const byName = db.prepare("SELECT id, tenant_id, pit_id FROM activities WHERE tenant_id = ? AND name LIKE ? ESCAPE '\\'")
+  const counters: Record<number, number> = { 1: 0, 2: 0 }
+  for (const s of SEEDS) {
+    const tenantId = s.tenant ?? 1
+    const a = byName.get(tenantId, '%·' + s.desc) as { id: number; tenant_id: number; pit_id: number }
+    const paid = s.signUp ?? 0
+    if (paid === 0) continue
+    const start = t + s.start
+    const end = t + s.end
+    const started = t >= start && !s.cancelled
+    // one more ticket than stays paid where enough were sold: it is refunded
+    const refunded = paid >= 5 ? 1 : 0
+    const sold = sell(db, tenantId, a.id, s, paid + refunded, counters[tenantId], (k) =>
+      s.type === 3 && started ? start + k * 15 * MIN : Math.min(t, start) - (paid + refunded - k) * 2 * H,
+    )
+    counters[tenantId] += paid + refunded
+    const keep = sold.slice(refunded)
+    for (const id of sold.slice(0, refunded)) refundTicket(db, tenantId, id, Math.min(t, start) - 30 * MIN)
+
+    // positions: a draw not yet begun leaves its tickets waiting
+    const drawn = !s.draw || s.draw.released || started
+    if (!started || !drawn) continue
+    ensureActivityPositions(db, a)
+    const free = freePositions(db, a.id)
+    keep.forEach((id, k) => {
+      if (k < free.length) seatTicket(db, tenantId, id, free[k], start + k * MIN)
+    })
+    // the catch: half of a running activity's anglers so far, every angler of an ended one
+    const ended = t >= end || s.stopped
+    keep.forEach((id, k) => {
+      if (ended || k % 2 === 0) addCatch(db, tenantId, id, s, k, Math.min(t, end) - (k + 1) * 5 * MIN)
+    })
+    if (ended) endActivityTickets(db, tenantId, a.id, end)
+    if (s.settlement === 1) settle(db, tenantId, a.id, keep, end + 30 * MIN)
+  }
+  for (const s of SEEDS) {
+    if (s.settlement) db.prepare("UPDATE activities SET settlement_state = ? WHERE tenant_id = ? AND name LIKE ? ESCAPE '\\'").run(s.settlement, s.tenant ?? 1, '%·' + s.desc)
+  }
+  topUp(db, 1, BALANCE_BEFORE_FEES, t - 400 * DAY)
+}
+
+/** Settles every ticket, every fifth offline; the online payout is one bill of the activity. */
+function settle(db: DB, tenantId: number, activeId: number, ticketIds: number[], at: number): void {
+  ticketIds.forEach((id, k) => {
+    if (k % 5 === 4) db.prepare('UPDATE fish_tickets SET settlement_type = ? WHERE id = ?').run(SETTLEMENT_OFFLINE, id)
+  })
+  db.transaction(() => {
+    const rows = markSettled(db, tenantId, activeId, ticketIds, { at })
+    const online = rows.filter((r) => r.settlement_type !== SETTLEMENT_OFFLINE).reduce((sum, r) => sum + payoutOf(r), 0)
+    const name = (db.prepare('SELECT name FROM activities WHERE id = ?').get(activeId) as { name: string }).name
+    const bills: Entry[] = online > 0 ? [{ tenantId, purseType: ACTIVITY, tradeType: TRADE.SETTLEMENT, amount: online, remark: String(activeId), activeName: name, at }] : []
+    postEntries(db, bills)
+  })()
+}
+
+/** The venue's own recharge (or withdrawal) that brings the demo account to its figure. */
+function topUp(db: DB, tenantId: number, target: number, at: number): void {
+  const p = purseOf(db, tenantId, ACTIVITY)!
+  const gap = target - p.total_balance
+  if (gap > 0) postEntry(db, { tenantId, purseType: ACTIVITY, tradeType: TRADE.RECHARGE, amount: gap, at })
+  if (gap < 0) postEntry(db, { tenantId, purseType: ACTIVITY, tradeType: TRADE.WITHDRAW, amount: -gap, withdrawState: 1, at })
+}

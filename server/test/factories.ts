@@ -1,0 +1,64 @@
+// Rows for tests, made through the real modules: activities, tickets with their orders, catches.
+import type { DB } from '../db'
+import { now } from '../lib/clock'
+import { insertActivity, type NewActivity } from '../lib/activities'
+import { ensureActivityPositions, saveCatch, seatTicket, sellTickets, type Catch, type Sale } from '../lib/tickets'
+import type { OrderChannel } from '../../src/api/types/ticket'
+
+const HOUR = 3600000
+
+export interface ActivitySpec extends Partial<Omit<NewActivity, 'tenant_id' | 'pit_id' | 'start_time' | 'end_time'>> {
+  tenantId?: number
+  pitId?: number
+  start?: number
+  end?: number
+}
+
+/** An activity of venue 1 on pit 1 by default, running from an hour ago to an hour ahead. */
+export function makeActivity(db: DB, a: ActivitySpec = {}): number {
+  const { tenantId = 1, pitId = 1, start, end, ...rest } = a
+  const t = now()
+  const pit = db.prepare('SELECT name FROM fish_pits WHERE id = ?').get(pitId) as { name: string } | undefined
+  return insertActivity(db, {
+    name: '测试活动',
+    type: 1,
+    price: 10000,
+    recycle_price: 1000,
+    create_time: t,
+    pit_name: pit?.name ?? '',
+    ...rest,
+    tenant_id: tenantId,
+    pit_id: pitId,
+    start_time: start ?? t - HOUR,
+    end_time: end ?? t + HOUR,
+  })
+}
+
+export interface TicketSpec extends Partial<Omit<Sale, 'activeId' | 'members'>> {
+  count?: number
+  channel?: OrderChannel
+  /** Puts each ticket on the activity's next free position. */
+  seated?: boolean
+}
+
+/** Paid tickets of an activity, sold online at ￥100.00 by default; returns their ids. */
+export function makeTickets(db: DB, activeId: number, spec: TicketSpec = {}): number[] {
+  const { count = 1, channel = 1, seated = false, tenantId = 1, singlePrice = 10000, ...rest } = spec
+  const n = (db.prepare('SELECT COUNT(*) AS n FROM fish_tickets').get() as { n: number }).n
+  const members = Array.from({ length: count }, (_, i) => ({ name: '钓友' + (n + i + 1), mobile: '1350' + String(1000000 + n + i).slice(-7) }))
+  const ids = sellTickets(db, { tenantId, activeId, channel, members, singlePrice, ...rest })
+  if (seated) {
+    const a = db.prepare('SELECT id, tenant_id, pit_id FROM activities WHERE id = ?').get(activeId) as { id: number; tenant_id: number; pit_id: number }
+    ensureActivityPositions(db, a)
+    for (const id of ids) {
+      const free = db.prepare('SELECT id FROM active_positions WHERE activity_id = ? AND state = 1 ORDER BY id LIMIT 1').get(activeId) as { id: number }
+      seatTicket(db, tenantId, id, free.id)
+    }
+  }
+  return ids
+}
+
+/** One catch record of a ticket (by hand unless said otherwise); returns the ticket with its totals. */
+export function makeCatch(db: DB, ticketId: number, c: Partial<Omit<Catch, 'ticketId'>> = {}) {
+  return saveCatch(db, { tenantId: 1, grams: 1000, ...c, ticketId })
+}
