@@ -64,8 +64,8 @@ describe('reaching the bottom while the first page arrives', () => {
     const { default: PageFrame } = await import('@/platform/PageFrame.vue')
     const { mount, flushPromises } = await import('@vue/test-utils')
     const { defineComponent, h, markRaw, shallowReactive } = await import('vue')
-    const replies: ((v: unknown) => void)[] = []
-    const load = vi.fn(() => new Promise((r) => replies.push(r)))
+    const replies: ((v: ReturnType<typeof page>) => void)[] = []
+    const load = vi.fn((_: { pageNo: number }) => new Promise<ReturnType<typeof page>>((r) => replies.push(r)))
     const Page = defineComponent({
       setup() {
         const l = usePagedList<number>({ load, pageSize: 5 })
@@ -105,7 +105,7 @@ describe('reaching the bottom while the first page arrives', () => {
     expect(f.load).toHaveBeenCalledTimes(1)
     f.at(620)
     await f.report()
-    expect(f.load.mock.calls.map(([q]) => (q as { pageNo: number }).pageNo)).toEqual([1, 2])
+    expect(f.load.mock.calls.map(([q]) => q.pageNo)).toEqual([1, 2])
     vi.unstubAllGlobals()
   })
 })
