@@ -123,7 +123,7 @@ describe('PayPasswordPopup outcomes per user', () => {
     expect(toasts).toEqual(toastText ? [toastText] : [])
     const dialogs = ui.showModal.mock.calls.map((c) => c[0] as { content: string; confirmText: string })
     expect(dialogs).toEqual(prompt ? [expect.objectContaining({ title: '提示', content: prompt, confirmText: '去充值' })] : [])
-    if (target) expect(ui.tab.navigateTo).toHaveBeenCalledWith(target)
+    if (target) expect(ui.openedUrls()).toContain(target)
   })
 
   it('closes the settlement popup before its call', async () => {

@@ -19,6 +19,20 @@ describe('the paged list', () => {
     expect(l.list.value).toEqual([1, 2, 3, 4])
   })
 
+  it.each([
+    ['without a total, until a page comes back empty', [[1, 2], [3], []], null, 3],
+    ['until the total is reached', [[1, 2], [3]], 3, 2],
+    ['until a page comes back empty, short of the total', [[1, 2], []], 9, 2],
+  ])('asks for pages %s', async (_, pages, total, asked) => {
+    const load = vi.fn()
+    for (const rows of pages) load.mockResolvedValueOnce({ code: 0, msg: '', data: total === null ? { list: rows } : { list: rows, total } })
+    const l = usePagedList<number>({ load, pageSize: 2, hooks: false })
+    await l.reload()
+    for (let i = 0; i < 5; i++) await l.loadMore()
+    expect(load).toHaveBeenCalledTimes(asked)
+    expect([l.list.value, l.finished.value]).toEqual([pages.flat(), true])
+  })
+
   it('drops the reply of a query that a reload superseded', async () => {
     let answer!: (v: unknown) => void
     const load = vi
@@ -31,5 +45,67 @@ describe('the paged list', () => {
     answer(page([1, 2, 3]))
     await first
     expect(l.list.value).toEqual([7])
+  })
+})
+
+describe('reaching the bottom while the first page arrives', () => {
+  // the page frame's observer reports what it saw before the first page was drawn
+  let report: (items: { isIntersecting: boolean }[]) => void
+  class Observer {
+    constructor(cb: (items: { isIntersecting: boolean }[]) => void) {
+      report = cb
+    }
+    observe() {}
+    disconnect() {}
+  }
+
+  async function framedList() {
+    vi.stubGlobal('IntersectionObserver', Observer)
+    const { default: PageFrame } = await import('@/platform/PageFrame.vue')
+    const { mount, flushPromises } = await import('@vue/test-utils')
+    const { defineComponent, h, markRaw, shallowReactive } = await import('vue')
+    const replies: ((v: ReturnType<typeof page>) => void)[] = []
+    const load = vi.fn((_: { pageNo: number }) => new Promise<ReturnType<typeof page>>((r) => replies.push(r)))
+    const Page = defineComponent({
+      setup() {
+        const l = usePagedList<number>({ load, pageSize: 5 })
+        void l.reload()
+        return () => h('div', l.list.value.map((n) => h('p', n)))
+      },
+    })
+    const entry = shallowReactive({
+      id: 1, route: 'pages/index', options: {}, def: { path: 'pages/index', title: '' }, component: markRaw(Page),
+      $vm: null, hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [] },
+      title: null, refreshing: false, loaded: false, visible: true,
+    })
+    const w = mount(PageFrame, { props: { entry: entry as never } })
+    let sentinelTop = 0
+    w.find('.kt-page-bottom').element.getBoundingClientRect = () => ({ top: sentinelTop }) as DOMRect
+    w.find('.kt-page-scroll').element.getBoundingClientRect = () => ({ bottom: 600 }) as DOMRect
+    return {
+      load,
+      reply: async (rows: number[]) => {
+        replies.shift()!(page(rows, 7))
+        await flushPromises()
+      },
+      at: (top: number) => (sentinelTop = top),
+      report: async () => {
+        report([{ isIntersecting: true }])
+        await flushPromises()
+      },
+    }
+  }
+
+  it('loads page 2 only once the drawn first page leaves the bottom in view', async () => {
+    const f = await framedList()
+    await f.report() // while page 1 is on its way
+    f.at(900)
+    await f.reply([1, 2, 3, 4, 5])
+    await f.report() // the late report of the empty list
+    expect(f.load).toHaveBeenCalledTimes(1)
+    f.at(620)
+    await f.report()
+    expect(f.load.mock.calls.map(([q]) => q.pageNo)).toEqual([1, 2])
+    vi.unstubAllGlobals()
   })
 })

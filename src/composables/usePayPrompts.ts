@@ -1,6 +1,5 @@
 // The dialogs that lead from a payment to another page: setting the pay password and recharging.
 import { tab } from '@/plugins/tab'
-import { buildUrl } from '@/platform/router'
 import { showModal } from '@/platform/ui'
 import { fenToYuan2 } from '@/utils/format'
 
@@ -24,7 +23,7 @@ export async function showSetupPrompt(): Promise<void> {
 /** "去充值" opens the recharge page, with `money` (yuan text) when given. */
 export async function showRechargePrompt(content: string, money?: string): Promise<void> {
   const { confirm } = await showModal({ title: '提示', content, confirmText: '去充值', showCancel: true })
-  if (confirm) void tab.navigateTo(buildUrl(RECHARGE_PATH, money === undefined ? undefined : { money }))
+  if (confirm) void tab.navigateTo(RECHARGE_PATH, money === undefined ? undefined : { money })
 }
 
 /** The recharge prompt of a wallet shortfall of `fen`. */

@@ -1,5 +1,6 @@
 // Keeps the browser's address on the top page and maps the browser's back button to navigateBack.
-import { buildUrl, navigateBack, onTopChange, parseUrl, state, type PageEntry } from './router'
+import { buildUrl } from './query'
+import { navigateBack, onTopChange, parseUrl, state, type PageEntry } from './router'
 
 function hashOf(e: PageEntry): string {
   return '#' + buildUrl(e.route, e.options)

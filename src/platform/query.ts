@@ -11,8 +11,10 @@ export function toQuery(data: Record<string, unknown> | undefined): string {
   return parts.join('&')
 }
 
+export type QueryValues = Record<string, string | number | boolean | null | undefined>
+
 /** Builds "/path?k=v" with every value encoded. */
-export function buildUrl(path: string, query?: Record<string, string | number | boolean | null | undefined>): string {
+export function buildUrl(path: string, query?: QueryValues): string {
   const p = '/' + path.replace(/^\/+/, '')
   const q = toQuery(query)
   return q ? p + '?' + q : p

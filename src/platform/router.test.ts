@@ -3,6 +3,8 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import * as router from './router'
+import { buildUrl } from './query'
+import { callBelow } from './hand-back'
 import { onHide, onLoad, onPullDownRefresh, onShow, onUnload } from './hooks'
 
 const events: string[] = []
@@ -39,11 +41,11 @@ describe('page stack', () => {
     const w = mount(PageHost)
     await router.openFirstPage('/pages/index')
     await settle()
-    await router.navigateTo({ url: router.buildUrl('pages/order/list', { activeId: 3, name: 'a&b=c?d%' }) })
+    await router.navigateTo({ url: buildUrl('pages/order/list', { activeId: 3, name: 'a&b=c?d%' }) })
     await settle()
     expect(w.findAll('.kt-page')).toHaveLength(2)
     expect(events).toEqual(['index:load:{}', 'index:show', 'index:hide', 'order/list:load:{"activeId":"3","name":"a&b=c?d%"}', 'order/list:show'])
-    router.pageBelow()?.reflash()
+    callBelow('reflash')
     await router.navigateBack()
     await settle()
     expect(events.slice(-3)).toEqual(['index:reflash', 'order/list:unload', 'index:show'])

@@ -1,7 +1,6 @@
 // The page stack: every open page stays mounted, only the top one is shown.
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { ROUTES, TAB_BAR, type RouteDef } from '@/routes'
-export { buildUrl } from './query'
 
 export type NavOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -319,12 +318,6 @@ export interface PageInstance {
 /** The open pages, bottom first; the current page is last. */
 export function getCurrentPages(): PageInstance[] {
   return state.stack.map((e) => ({ route: e.route, options: e.options, $vm: e.$vm }))
-}
-
-/** The exposed methods of the page `delta` levels below the current one. */
-export function pageBelow(delta = 1): Record<string, any> | null {
-  const pages = state.stack
-  return pages[pages.length - 1 - delta]?.$vm ?? null
 }
 
 export function currentPage(): PageEntry | undefined {

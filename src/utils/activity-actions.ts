@@ -1,7 +1,7 @@
 // The action buttons of an activity card on the home page: label, icon, gate and page.
 import type { Activity } from '@/api/types/activity'
 import { ACTIVITY_WALK_IN, SETTLEMENT_SETTLED, STATE_ENDED, STATE_NOT_STARTED } from '@/api/types/activity'
-import { buildUrl } from '@/platform/router'
+import { buildUrl } from '@/platform/query'
 
 export type ActionRow = Pick<Activity, 'id' | 'type' | 'activeState' | 'isDrawMark' | 'drawMarkState' | 'settlementState'>
 

@@ -1,5 +1,5 @@
 // The path of the companion mini-program's pay page for a recharge.
-import { buildUrl } from '@/platform/router'
+import { buildUrl } from '@/platform/query'
 import { yuanToFen } from './format'
 
 /** "/pages/pay?amount=<fen>&name=<venue name>&id=<venue id>", every value encoded. */

@@ -2,14 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as ui from '@/platform/fake-ui'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/page-harness'
+import { state } from '@/platform/router'
 import Page from './check-pay-pwd.vue'
 
 vi.mock('@/platform/ui', () => import('@/platform/fake-ui'))
 vi.mock('@/plugins/tab', () => import('@/platform/fake-ui'))
 const api = vi.hoisted(() => ({ set: vi.fn(), valid: vi.fn() }))
 vi.mock('@/api/pay-password', () => ({ setPayPassword_Api: api.set, validPayPassword_Api: api.valid }))
-const router = vi.hoisted(() => ({ navigateBack: vi.fn(), pageBelow: vi.fn(), setNavigationBarTitle: vi.fn() }))
+const router = vi.hoisted(() => ({ navigateBack: vi.fn(), setNavigationBarTitle: vi.fn() }))
 vi.mock('@/platform/router', async (original) => ({ ...(await original<object>()), ...router }))
+
+/** The stack: the opener with its exposed methods, then this page. */
+function openedOver(below: Record<string, unknown> | null): void {
+  state.stack = [{ route: 'pages/device/case-bill', $vm: below }, { route: 'pages/mine/account/check-pay-pwd', $vm: null }] as never
+}
 
 type Reply = { code: number; msg: string; data: unknown } | 'reject'
 const ok = (data: unknown = true): Reply => ({ code: 0, msg: '', data })
@@ -37,12 +43,12 @@ beforeEach(() => {
   ui.resetFakeUi()
   api.set.mockReset()
   api.valid.mockReset()
-  router.pageBelow.mockReturnValue({ getAccount })
+  openedOver({ getAccount })
 })
 
 async function run(c: Case) {
   const page = mountPage(Page, { type: c.type })
-  if (c.below !== undefined) router.pageBelow.mockReturnValue(c.below)
+  if (c.below !== undefined) openedOver(c.below)
   for (const [digits, reply] of c.steps) {
     if (reply) {
       const answer = reply === 'reject' ? Promise.reject(new Error('500')) : Promise.resolve(reply)

@@ -38,7 +38,7 @@ describe('account cards', () => {
     for (const [i, target] of targets.entries()) {
       vi.clearAllMocks()
       await cards[i].trigger('click')
-      if (target) expect(ui.tab.navigateTo).toHaveBeenCalledWith('/pages/mine/account/active?' + target)
+      if (target) expect(ui.openedUrls()).toContain('/pages/mine/account/active?' + target)
       else expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '当前账户不存在' }))
     }
   })
@@ -90,7 +90,7 @@ describe('the pay-password setup prompt', () => {
     expect(prompts()).toBe(1)
     dialog.resolve({ confirm: true })
     await flushPromises()
-    expect(ui.tab.navigateTo).toHaveBeenCalledWith('/pages/mine/account/check-pay-pwd?type=1')
+    expect(ui.openedUrls()).toContain('/pages/mine/account/check-pay-pwd?type=1')
     // closed: the next showing asks again
     ui.showModal.mockResolvedValue({ confirm: false })
     await page.show()
@@ -122,6 +122,6 @@ describe('owner rows', () => {
     await bank.trigger('click')
     await setting.trigger('click')
     await flushPromises()
-    expect(ui.tab.navigateTo.mock.calls.map((c) => c[0])).toEqual(['/pages/mine/account/bank-card', '/pages/mine/account/pay-setting'])
+    expect(ui.openedUrls()).toEqual(['/pages/mine/account/bank-card', '/pages/mine/account/pay-setting'])
   })
 })
