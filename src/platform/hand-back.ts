@@ -8,6 +8,7 @@ export interface PageMethods {
   'pages/mine/account/index': { getInfo: () => void }
   'pages/device/case-bill': { getAccount: () => void }
   'pages/device/case-bind-list': { getAreaList: () => Promise<void> }
+  'pages/mine/advertisement/index': { init: () => void }
 }
 
 export type PageRoute = keyof PageMethods
