@@ -2,7 +2,7 @@
 import { buildApp } from './app'
 import { configFromEnv, isLoopback, publicBase } from './config'
 
-let started
+let started: { app: Awaited<ReturnType<typeof buildApp>>['app']; config: ReturnType<typeof configFromEnv> }
 try {
   const config = configFromEnv()
   const { app } = await buildApp(config)
@@ -18,10 +18,11 @@ const port = addr && typeof addr === 'object' ? addr.port : config.port
 const base = publicBase(config, port)
 
 // On SIGTERM or Ctrl-C: finish the requests in flight, write the log into the database file and close it.
+// A second signal stops at once.
 let stopping = false
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.on(signal, () => {
-    if (stopping) return
+    if (stopping) process.exit(1)
     stopping = true
     app.close().then(
       () => process.exit(0),
