@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { type TestApp, useTestApp } from '../testing'
-import { cleanText, intOf, strictNumber } from './checks'
+import { cleanText, idOf, intOf, strictNumber } from './checks'
 
 describe('numbers', () => {
   it.each([
@@ -22,8 +22,13 @@ describe('numbers', () => {
     expect(strictNumber(v)).toBe(n)
   })
 
-  it.each([['12.5'], [12.5], [2 ** 60], ['0x10']])('refuses %j as a whole number', (v) => {
+  it.each([['12.5'], ['1.0'], [12.5], [2 ** 60], ['0x10'], ['007x']])('refuses %j as a whole number', (v) => {
     expect(() => intOf(v, 'n')).toThrow('参数n不正确')
+    expect(() => idOf(v)).toThrow('参数id不正确')
+  })
+
+  it.each([[7, 7], ['7', 7], ['-2', -2]])('reads %j as the whole number %d', (v, n) => {
+    expect(intOf(v, 'n')).toBe(n)
   })
 })
 

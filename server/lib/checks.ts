@@ -18,9 +18,16 @@ export function strictNumber(v: unknown): number {
   return typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : NaN
 }
 
+/** A whole number sent as a JSON number or as plain decimal digits ("12", "-3"); NaN for anything else ("1.0" too). */
+export function wholeNumber(v: unknown): number {
+  if (typeof v === 'string' && !/^-?\d+$/.test(v)) return NaN
+  const n = strictNumber(v)
+  return Number.isSafeInteger(n) ? n : NaN
+}
+
 /** A positive whole id from a query or body, or a refusal. */
 export function idOf(v: unknown, what = 'id'): number {
-  const n = strictNumber(v)
+  const n = wholeNumber(v)
   if (!Number.isSafeInteger(n) || n <= 0) refuse(400, `参数${what}不正确`)
   return n
 }
@@ -31,7 +38,7 @@ export function optionalId(v: unknown, what = 'id'): number | null {
 }
 
 export function intOf(v: unknown, what: string, min = -Infinity, max = Infinity): number {
-  const n = strictNumber(v)
+  const n = wholeNumber(v)
   if (!Number.isSafeInteger(n) || n < min || n > max) refuse(400, `参数${what}不正确`)
   return n
 }

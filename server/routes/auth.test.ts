@@ -40,6 +40,16 @@ describe('SMS login', () => {
     expect((await send(mobile)).code).toBe(code)
   })
 
+  it.each([
+    ['21', 0],
+    ['0x15', 400],
+    ['21.0', 400],
+    [' 21 ', 400],
+    [[21], 400],
+  ])('reads the scene %j strictly', async (scene, code) => {
+    expect((await t.call('POST', '/app-api/system/auth/send-sms-code', undefined, { mobile: OWNER, scene })).code).toBe(code)
+  })
+
   it('sends one code a minute per mobile and scene', async () => {
     expect((await send(OWNER)).code).toBe(0)
     expect((await send(OWNER)).code).toBe(429)

@@ -1,7 +1,7 @@
 // SMS codes, login, logout, account cancellation and the app version.
 import type { ServerModule } from '../module'
 import { bearerOf, issueTokens, lookupToken, requireOwner, revokeToken, revokeVenueTokens } from '../lib/auth'
-import { bodyOf, MOBILE_RE, strictNumber } from '../lib/checks'
+import { bodyOf, MOBILE_RE, wholeNumber } from '../lib/checks'
 import { ok, refuse } from '../lib/reply'
 import { consumeCode, countAddress, sendCode, SMS_SCHEMA } from '../lib/sms'
 
@@ -26,7 +26,7 @@ const auth: ServerModule = {
     app.post('/system/auth/send-sms-code', { config: { public: true } }, async (req) => {
       const body = bodyOf(req)
       const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : ''
-      const scene = strictNumber(body.scene)
+      const scene = wholeNumber(body.scene)
       if (!MOBILE_RE.test(mobile)) refuse(400, '手机号格式错误')
       countAddress(db, limits, req.ip)
       if (scene === SCENE_LOGIN) {

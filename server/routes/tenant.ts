@@ -4,7 +4,7 @@ import type { DB } from '../db'
 import { numberOf } from '../db'
 import type { AppContext, ServerModule } from '../module'
 import { authOf } from '../lib/auth'
-import { blank, bodyOf, idOf, MOBILE_RE, objectBodyOf, queryOf, strictNumber, textOf } from '../lib/checks'
+import { blank, bodyOf, idOf, MOBILE_RE, objectBodyOf, queryOf, strictNumber, textOf, wholeNumber } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
@@ -154,7 +154,7 @@ const tenant: ServerModule = {
     app.post('/system/tenant-images/create', async (req) => {
       const a = authOf(req)
       const b = bodyOf(req)
-      const type = strictNumber(b.type)
+      const type = wholeNumber(b.type)
       if (type !== 1 && type !== 2 && type !== 3) refuse(400, '参数图片类型不正确')
       const fileId = idOf(b.fileId, 'fileId')
       const file = db.prepare("SELECT id FROM files WHERE id = ? AND tenant_id = ? AND kind = 'image'").get(fileId, a.tenantId)
