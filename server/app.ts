@@ -4,9 +4,10 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { openDb, type DB } from './db'
-import type { ServerConfig } from './config'
+import { closeDb, numberOf, openDb, type DB } from './db'
+import { checkConfig, publicBase, type ServerConfig } from './config'
 import { bearerOf, lookupToken } from './lib/auth'
+import { refuseBadText } from './lib/checks'
 import { Refusal } from './lib/reply'
 import { MODULES } from './modules'
 import type { AppContext } from './module'
@@ -20,31 +21,54 @@ export interface BuiltApp {
   ctx: AppContext
 }
 
-function absolute(req: FastifyRequest, path: string): string {
-  if (/^https?:\/\//.test(path)) return path
-  const host = req.headers.host ?? 'localhost'
-  return `${req.protocol}://${host}${path}`
-}
-
+/**
+ * Creates and seeds an empty database in one transaction; on a seeded one adds any missing tables.
+ * A database with tables but no seeded mark (a partial copy, another program's file) is refused, not seeded over.
+ */
 export function initDb(db: DB, ctx: AppContext): void {
-  for (const m of MODULES) if (m.schema) db.exec(m.schema)
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
-  if (!seeded) {
+  const tables = numberOf(db, "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'")
+  const createTables = () => {
+    for (const m of MODULES) if (m.schema) db.exec(m.schema)
+  }
+  if (tables === 0) {
     db.transaction(() => {
+      createTables()
       for (const m of MODULES) m.seed?.(db, ctx)
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
     })()
+    return
   }
+  const hasMeta = numberOf(db, "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'meta'") === 1
+  if (!hasMeta || !db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()) {
+    throw new Error(
+      `The database ${db.name} has tables but is not a complete stand-in database (no seeded mark); ` +
+        'it is left as it is. Restore a full backup, or point KT_DB at a new file to start with the demo data.',
+    )
+  }
+  createTables()
 }
 
 export async function buildApp(config: ServerConfig, log: (line: string) => void = console.log): Promise<BuiltApp> {
+  checkConfig(config)
   resetClock()
   resetDevState()
   const db = openDb(config.dbFile)
+  let app: FastifyInstance | undefined
+  // file addresses come from the settings (or the address the server listens on), never from the request
+  const absolute = (_req: FastifyRequest, path: string): string => {
+    if (/^https?:\/\//.test(path)) return path
+    const addr = app?.server.address()
+    return publicBase(config, addr && typeof addr === 'object' ? addr.port : config.port) + path
+  }
   const ctx: AppContext = { db, config, log, absolute }
-  initDb(db, ctx)
+  try {
+    initDb(db, ctx)
+  } catch (e) {
+    db.close()
+    throw e
+  }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   app.decorateRequest('auth', null)
   await app.register(cors, { origin: true })
   await app.register(multipart, { limits: { fileSize: VIDEO_MAX, files: 1, fields: 10 } })
@@ -74,6 +98,7 @@ export async function buildApp(config: ServerConfig, log: (line: string) => void
           return reply.code(200).send({ code: 403, msg: '租户不匹配', data: null })
         }
       })
+      api.addHook('preValidation', async (req) => refuseBadText(req))
       for (const m of MODULES) m.routes?.(api, ctx)
     },
     { prefix: '/app-api' },
@@ -89,6 +114,10 @@ export async function buildApp(config: ServerConfig, log: (line: string) => void
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built: run `npm run build`.'))
   }
-  app.addHook('onClose', async () => db.close())
+  app.setNotFoundHandler((req, reply) => {
+    if (/^\/app-api(\/|\?|$)/.test(req.url)) return reply.code(200).send({ code: 404, msg: '接口不存在', data: null })
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+  app.addHook('onClose', async () => closeDb(db))
   return { app, db, ctx }
 }

@@ -16,6 +16,13 @@ export function openDb(file: string): DB {
   return db
 }
 
+/** Writes the log into the main file and closes, so the file alone holds every row. */
+export function closeDb(db: DB): void {
+  if (!db.open) return
+  if (db.name !== ':memory:') db.pragma('wal_checkpoint(TRUNCATE)')
+  db.close()
+}
+
 /** Runs fn in one transaction. */
 export function tx<T>(db: DB, fn: () => T): T {
   return db.transaction(fn)()

@@ -27,7 +27,9 @@ export function hashToken(t: string): string {
   return createHash('sha256').update(t).digest('hex')
 }
 
+/** Issues a new pair of tokens; expired ones are deleted on the way. */
 export function issueTokens(db: DB, userId: number, tenantId: number): { accessToken: string; refreshToken: string } {
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now())
   const accessToken = randomBytes(24).toString('hex')
   const refreshToken = randomBytes(24).toString('hex')
   db.prepare('INSERT INTO tokens (hash, refresh_hash, user_id, tenant_id, expires_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -51,8 +53,8 @@ export function lookupToken(db: DB, token: string): AuthInfo | null {
   const row = db
     .prepare(
       `SELECT t.user_id AS userId, t.tenant_id AS tenantId, u.is_owner AS isOwner
-       FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.hash = ? AND t.expires_at > ? AND u.deleted = 0 AND u.tenant_id = t.tenant_id`,
+       FROM tokens t JOIN users u ON u.id = t.user_id JOIN tenants v ON v.id = t.tenant_id
+       WHERE t.hash = ? AND t.expires_at > ? AND u.deleted = 0 AND u.tenant_id = t.tenant_id AND v.cancelled = 0`,
     )
     .get(hashToken(token), now()) as { userId: number; tenantId: number; isOwner: number } | undefined
   return row ? { userId: row.userId, tenantId: row.tenantId, isOwner: row.isOwner === 1 } : null
@@ -60,6 +62,10 @@ export function lookupToken(db: DB, token: string): AuthInfo | null {
 
 export function revokeToken(db: DB, token: string): void {
   if (token) db.prepare('DELETE FROM tokens WHERE hash = ?').run(hashToken(token))
+}
+
+export function revokeVenueTokens(db: DB, tenantId: number): void {
+  db.prepare('DELETE FROM tokens WHERE tenant_id = ?').run(tenantId)
 }
 
 export function revokeUserTokens(db: DB, userId: number): void {

@@ -6,7 +6,8 @@ import type { AppContext, ServerModule } from '../module'
 import type { Activity, ActivityImage, EarlyDiscount, PriceTier, SpeciesPrice } from '../../src/api/types/activity'
 import { ACTIVITIES_SCHEMA, activityOf, type ActivityNow } from '../lib/activities'
 import { authOf } from '../lib/auth'
-import { blank, bodyOf, idOf, intOf, pageOf, queryOf } from '../lib/checks'
+import { blank, bodyOf, idOf, intOf, pageOf, queryOf, strictNumber } from '../lib/checks'
+import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
 import { seedActivities } from '../seed/activities'
@@ -167,7 +168,7 @@ const activity: ServerModule = {
       const body = bodyOf(req)
       const r = activityRowOf(db, a.tenantId, idOf(body.id))
       if (r.recycle_type !== SMART_BOX) refuse(400, '该场次不是智能箱收鱼')
-      const raw = Number(body.recycleFishWeight)
+      const raw = strictNumber(body.recycleFishWeight)
       const grams = Number.isFinite(raw) ? Math.round(raw) : NaN
       if (!(grams > 0)) refuse(400, '请输入单条结算重量')
       if (grams > MAX_FISH_WEIGHT) refuse(400, '单条结算重量过大')

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { moveClock } from '../lib/clock'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { moveClock, setClock } from '../lib/clock'
 import { lastCode } from '../lib/sms'
 import { type TestApp, useTestApp } from '../testing'
 
@@ -40,6 +40,16 @@ describe('SMS login', () => {
     expect((await send(mobile)).code).toBe(code)
   })
 
+  it.each([
+    ['21', 0],
+    ['0x15', 400],
+    ['21.0', 400],
+    [' 21 ', 400],
+    [[21], 400],
+  ])('reads the scene %j strictly', async (scene, code) => {
+    expect((await t.call('POST', '/app-api/system/auth/send-sms-code', undefined, { mobile: OWNER, scene })).code).toBe(code)
+  })
+
   it('sends one code a minute per mobile and scene', async () => {
     expect((await send(OWNER)).code).toBe(0)
     expect((await send(OWNER)).code).toBe(429)
@@ -68,6 +78,91 @@ describe('SMS login', () => {
     expect((await send(OWNER, 23, token)).code).toBe(0)
     expect((await send('13900000001', 24, token)).code).toBe(400)
   })
+
+  it.each([
+    ['the owner', OWNER, 0],
+    ['staff', '13900000001', 403],
+  ])('sends mobile-change codes for %s', async (_n, who, code) => {
+    const token = await t.login(who)
+    expect((await send('13611112222', 24, token)).code).toBe(code)
+  })
+})
+
+describe('daily SMS caps', () => {
+  const DAY = 24 * 3600_000
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
+  // morning, so that the minutes a test moves on stay within one day
+  beforeEach(() => setClock(new Date().setHours(9, 0, 0, 0)))
+
+  /** Sends a code a minute apart; returns the send's reply. */
+  async function sendNext(mobile = OWNER) {
+    moveClock(61_000)
+    return send(mobile)
+  }
+
+  it('sends ten codes per mobile and scene a day, then refuses until the next day', async () => {
+    for (let i = 0; i < 10; i++) expect((await sendNext()).code).toBe(0)
+    expect(await sendNext()).toMatchObject({ code: 429, msg: '今日验证码发送次数已达上限，请明天再试' })
+    // another mobile and another scene of the same mobile are counted apart
+    expect((await sendNext('13900000001')).code).toBe(0)
+    const token = (await login(OWNER, lastCode(t.db, OWNER))).data.accessToken
+    expect((await send(OWNER, 23, token)).code).toBe(0)
+    moveClock(DAY)
+    expect((await sendNext()).code).toBe(0)
+  })
+
+  it('after ten wrong codes in a day refuses even the right one until the next day', async () => {
+    for (let i = 0; i < 10; i++) {
+      if (i % 5 === 0) await sendNext()
+      expect((await login(OWNER, wrongFor(lastCode(t.db, OWNER)!))).code).toBeGreaterThan(0)
+    }
+    expect(await sendNext()).toMatchObject({ code: 429, msg: '验证码错误次数过多，请明天再试' })
+    moveClock(DAY)
+    await sendNext()
+    const code = lastCode(t.db, OWNER)!
+    expect((await login(OWNER, code)).code).toBe(0)
+  })
+
+  it('refuses the right code once the day\'s wrong ones are used up', async () => {
+    for (let i = 0; i < 9; i++) {
+      if (i % 5 === 0) await sendNext()
+      await login(OWNER, wrongFor(lastCode(t.db, OWNER)!))
+    }
+    await sendNext()
+    const code = lastCode(t.db, OWNER)!
+    expect(await login(OWNER, wrongFor(code))).toMatchObject({ code: 429 })
+    expect(await login(OWNER, code)).toMatchObject({ code: 429, msg: '验证码错误次数过多，请明天再试' })
+  })
+
+  it('limits the send requests of one address an hour, whatever the mobile', async () => {
+    const from = (remoteAddress: string, mobile: string) =>
+      t.app
+        .inject({ method: 'POST', url: '/app-api/system/auth/send-sms-code', remoteAddress, payload: { mobile, scene: 21 } })
+        .then((r) => r.json())
+    for (let i = 0; i < 20; i++) expect((await from('10.0.0.1', '135' + String(i).padStart(8, '0'))).code).toBe(404)
+    expect(await from('10.0.0.1', OWNER)).toMatchObject({ code: 429 })
+    expect((await from('10.0.0.2', OWNER)).code).toBe(0)
+    moveClock(3600_000)
+    expect((await from('10.0.0.1', '13900000001')).code).toBe(0)
+  })
+
+  it('forgets every send and wrong code on /dev/sms-reset', async () => {
+    for (let i = 0; i < 10; i++) await sendNext()
+    for (let i = 0; i < 5; i++) await login(OWNER, wrongFor(lastCode(t.db, OWNER)!))
+    expect((await t.dev('/sms-reset', {})).code).toBe(0)
+    expect(lastCode(t.db, OWNER)).toBeNull()
+    expect((await send(OWNER)).code).toBe(0)
+    expect((await login(OWNER, lastCode(t.db, OWNER))).code).toBe(0)
+  })
+
+  it('purges used and expired codes and the counts of past days', async () => {
+    await t.login(OWNER)
+    await send('13900000001')
+    moveClock(2 * DAY)
+    await send('13900000002')
+    expect(t.db.prepare('SELECT mobile FROM sms_codes').all()).toEqual([{ mobile: '13900000002' }])
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM sms_counts WHERE key LIKE 'send:%'").get()).toEqual({ n: 1 })
+  })
 })
 
 describe('tokens and venue scoping', () => {
@@ -84,6 +179,14 @@ describe('tokens and venue scoping', () => {
     expect((await t.as(own, { 'tenant-id': '2' }).get('/system/tenant/get')).code).toBe(403)
     expect((await t.as(own, { 'tenant-id': '1' }).get('/system/tenant/get')).code).toBe(0)
     expect((await t.as(own, { 'tenant-id': '' }).get('/system/tenant/get')).code).toBe(0)
+  })
+
+  it('deletes expired tokens at the next login', async () => {
+    const old = await t.login(OWNER)
+    moveClock(31 * 24 * 3600_000)
+    expect((await t.call('GET', '/app-api/system/tenant/get', old)).code).toBe(401)
+    await t.login('13900000001')
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 1 })
   })
 
   it('logout always answers 0 and revokes the token', async () => {

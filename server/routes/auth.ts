@@ -1,9 +1,9 @@
 // SMS codes, login, logout, account cancellation and the app version.
 import type { ServerModule } from '../module'
-import { bearerOf, issueTokens, lookupToken, requireOwner, revokeToken, revokeUserTokens } from '../lib/auth'
-import { bodyOf, MOBILE_RE } from '../lib/checks'
+import { bearerOf, issueTokens, lookupToken, requireOwner, revokeToken, revokeVenueTokens } from '../lib/auth'
+import { bodyOf, MOBILE_RE, wholeNumber } from '../lib/checks'
 import { ok, refuse } from '../lib/reply'
-import { consumeCode, sendCode } from '../lib/sms'
+import { consumeCode, countAddress, sendCode, SMS_SCHEMA } from '../lib/sms'
 
 export const SCENE_LOGIN = 21
 /** Scenes that need a login: 22 bank card, 23 pay-password reset, 24 mobile change. */
@@ -18,14 +18,17 @@ export const versionInfo: VersionInfo = { lastVersionNo: 180, apkUrl: '' }
 
 const auth: ServerModule = {
   name: 'auth',
+  schema: SMS_SCHEMA,
   routes(app, ctx) {
     const { db } = ctx
+    const limits = ctx.config.sms
 
     app.post('/system/auth/send-sms-code', { config: { public: true } }, async (req) => {
       const body = bodyOf(req)
       const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : ''
-      const scene = Number(body.scene)
+      const scene = wholeNumber(body.scene)
       if (!MOBILE_RE.test(mobile)) refuse(400, '手机号格式错误')
+      countAddress(db, limits, req.ip)
       if (scene === SCENE_LOGIN) {
         const user = db
           .prepare('SELECT u.id FROM users u JOIN tenants t ON t.id = u.tenant_id WHERE u.mobile = ? AND u.deleted = 0 AND t.cancelled = 0')
@@ -35,6 +38,8 @@ const auth: ServerModule = {
         const a = lookupToken(db, bearerOf(req))
         if (!a) return { code: 401, msg: '账号未登录', data: null }
         if (scene === 24) {
+          // only the owner changes the login mobile
+          if (!a.isOwner) refuse(403, '您没有操作权限')
           if (db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted = 0').get(mobile)) refuse(400, '该手机号已被使用')
         } else if (scene === 23) {
           // pay-password reset codes go to the venue's login mobile only
@@ -48,7 +53,7 @@ const auth: ServerModule = {
       } else {
         refuse(400, '短信场景不正确')
       }
-      sendCode(db, mobile, scene, ctx.log)
+      sendCode(db, limits, mobile, scene, ctx.log)
       return ok(true)
     })
 
@@ -62,7 +67,7 @@ const auth: ServerModule = {
            WHERE u.mobile = ? AND u.deleted = 0`,
         )
         .get(mobile) as { id: number; tenantId: number; isOwner: number; cancelled: number } | undefined
-      consumeCode(db, mobile, SCENE_LOGIN, body.code)
+      consumeCode(db, limits, mobile, SCENE_LOGIN, body.code)
       if (!user) refuse(404, '该手机号未注册')
       if (user.cancelled) refuse(403, '该钓场账号已注销')
       const tokens = issueTokens(db, user.id, user.tenantId)
@@ -75,12 +80,13 @@ const auth: ServerModule = {
       return ok(true)
     })
 
-    // The venue is closed; the current token stays valid until the logout that follows.
+    // The venue is closed and every login of it ends; the logout that follows still answers 0.
     app.post('/system/auth/cancellation', async (req) => {
       const a = requireOwner(req)
-      db.prepare('UPDATE tenants SET cancelled = 1 WHERE id = ?').run(a.tenantId)
-      const others = db.prepare('SELECT id FROM users WHERE tenant_id = ?').all(a.tenantId) as { id: number }[]
-      for (const u of others) if (u.id !== a.userId) revokeUserTokens(db, u.id)
+      db.transaction(() => {
+        db.prepare('UPDATE tenants SET cancelled = 1 WHERE id = ?').run(a.tenantId)
+        revokeVenueTokens(db, a.tenantId)
+      })()
       return ok(true)
     })
 

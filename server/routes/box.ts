@@ -5,7 +5,7 @@ import type { DB } from '../db'
 import { numberOf } from '../db'
 import type { ServerModule } from '../module'
 import { authOf } from '../lib/auth'
-import { bodyOf, idOf, intOf, pageOf, queryOf, textOf } from '../lib/checks'
+import { bodyOf, idOf, intOf, pageOf, queryOf, strictNumber, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { containsPattern } from '../lib/like'
 import { ok, refuse } from '../lib/reply'
@@ -220,7 +220,7 @@ const box: ServerModule = {
       const { tenantId } = authOf(req)
       const body = bodyOf(req)
       const mode = gameplayOf(body.dictGameplayId)
-      const raw = typeof body.price === 'number' ? body.price : typeof body.price === 'string' && body.price.trim() !== '' ? Number(body.price) : NaN
+      const raw = strictNumber(body.price)
       if (!Number.isFinite(raw)) refuse(400, '请输入开机费')
       const price = Math.round(raw)
       if (price < MIN_BOOT_FEE) refuse(400, '开机费不能低于9.99元')

@@ -1,9 +1,9 @@
-// Development endpoints (only with KT_DEV=1): SMS codes, the clock, faults, the announced version.
+// Development endpoints (only with KT_DEV=1, on a loopback address): SMS codes and their caps, the clock, faults, the announced version.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerModule } from '../module'
 import { moveClock, now, resetClock, setClock } from '../lib/clock'
 import { ok } from '../lib/reply'
-import { lastCode } from '../lib/sms'
+import { lastCode, resetSms } from '../lib/sms'
 import { versionInfo } from './auth'
 
 export interface Fault {
@@ -59,6 +59,11 @@ const dev: ServerModule = {
     app.get('/dev/sms', async (req) => {
       const mobile = String((req.query as { mobile?: string }).mobile ?? '')
       return ok(lastCode(ctx.db, mobile))
+    })
+    // tests that log in many times clear the SMS caps here
+    app.post('/dev/sms-reset', async () => {
+      resetSms(ctx.db)
+      return ok(true)
     })
     app.post('/dev/clock', async (req) => {
       const b = (req.body ?? {}) as { moveMs?: number; at?: number; reset?: boolean }

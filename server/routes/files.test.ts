@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
-import { MP4_BYTES, PNG_BYTES, type TestApp, type UploadFile, useTestApp } from '../testing'
+import { Readable } from 'node:stream'
+import { multipart, MP4_BYTES, PNG_BYTES, type TestApp, type UploadFile, useTestApp } from '../testing'
 import { IMAGE_MAX, sniff } from './files'
 
 let t: TestApp
@@ -77,6 +78,72 @@ describe('upload', () => {
     const r = await upload(fields as Record<string, string>, file)
     expect(r.code).toBe(code)
     expect(readdirSync(t.filesDir).length).toBe(before)
+  })
+
+  it.each([
+    ['an image of 5 MB into the image folder', 'upload/images', PNG_BYTES, IMAGE_MAX, 0],
+    ['a video above 5 MB into the video folder', 'upload/video', MP4_BYTES, IMAGE_MAX + 1, 0],
+    ['an image above 5 MB into the image folder', 'upload/images', PNG_BYTES, IMAGE_MAX + 1, 400],
+  ])('takes the size limit of the folder: %s', async (_n, path, head, size, code) => {
+    const data = Buffer.concat([head, Buffer.alloc(size - head.length)])
+    expect((await upload({ path }, { name: 'a', data })).code).toBe(code)
+  })
+
+  it.each([
+    ['a file of 95 MB in the image folder', 'upload/images', PNG_BYTES, '图片不能超过5MB'],
+    ['a video of 95 MB in the image folder', 'upload/images', MP4_BYTES, '仅支持jpg、png、gif、webp格式的图片'],
+  ])('refuses %s while it streams in, without reading it whole', async (_n, path, head, msg) => {
+    const m = multipart({ path }, { name: 'a', data: Buffer.alloc(0) })
+    const end = Buffer.from(`\r\n--${m.headers['content-type'].split('boundary=')[1]}--\r\n`)
+    const start = m.payload.subarray(0, m.payload.length - end.length)
+    let sent = 0
+    const MB = Buffer.alloc(1024 * 1024)
+    const body = Readable.from(
+      (function* () {
+        yield Buffer.concat([start, head])
+        for (let i = 0; i < 95; i++) {
+          sent += MB.length
+          yield MB
+        }
+        yield end
+      })(),
+    )
+    const before = readdirSync(t.filesDir).length
+    const r = await t.app.inject({ method: 'POST', url: '/app-api/infra/file/upload', payload: body, headers: { ...m.headers, authorization: 'Bearer ' + owner } })
+    expect(r.json()).toMatchObject({ code: 400, msg })
+    expect(sent).toBeLessThan(20 * 1024 * 1024)
+    expect(readdirSync(t.filesDir).length).toBe(before)
+  })
+
+  it.each([
+    ['in the part headers', 0.3],
+    ['in the file', 0.8],
+    ['before the closing boundary', 0.97],
+  ])('answers an upload cut off %s as a bad request', async (_n, at) => {
+    const m = multipart({ path: 'upload/images' }, { name: 'a.png', data: Buffer.concat([PNG_BYTES, Buffer.alloc(4000)]) })
+    const before = readdirSync(t.filesDir).length
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/app-api/infra/file/upload',
+      payload: m.payload.subarray(0, Math.floor(m.payload.length * at)),
+      headers: { ...m.headers, authorization: 'Bearer ' + owner },
+    })
+    expect(r.json()).toMatchObject({ code: 400 })
+    expect(readdirSync(t.filesDir).length).toBe(before)
+  })
+
+  it('refuses a file sent before its folder', async () => {
+    const m = multipart({}, { name: 'a.png', data: PNG_BYTES })
+    const tail = Buffer.from(`Content-Disposition: form-data; name="path"\r\n\r\nupload/images\r\n`)
+    const boundary = m.headers['content-type'].split('boundary=')[1]
+    const payload = Buffer.concat([m.payload.subarray(0, m.payload.length - boundary.length - 6), Buffer.from(`--${boundary}\r\n`), tail, Buffer.from(`--${boundary}--\r\n`)])
+    const r = await t.app.inject({ method: 'POST', url: '/app-api/infra/file/upload', payload, headers: { ...m.headers, authorization: 'Bearer ' + owner } })
+    expect(r.json()).toMatchObject({ code: 400, msg: '上传路径不正确' })
+  })
+
+  it('builds the file address from the settings, not from the Host header', async () => {
+    const r = await upload({ path: 'upload/images' }, { name: 'a.png', data: PNG_BYTES }, owner, { host: 'evil.example' })
+    expect(r.data.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/files\//)
   })
 
   it('needs a login and the own venue', async () => {

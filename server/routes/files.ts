@@ -1,13 +1,15 @@
 // File upload and serving. The folder is one of two fixed values, the stored name is made here,
 // the type is read from the content, and files are served with their type and nosniff.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
+import { open, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { Readable } from 'node:stream'
 import fastifyStatic from '@fastify/static'
 import type { ServerModule } from '../module'
 import { authOf } from '../lib/auth'
 import { now } from '../lib/clock'
-import { ok, refuse } from '../lib/reply'
+import { ok, Refusal, refuse } from '../lib/reply'
 import { queryOf } from '../lib/checks'
 
 export const IMAGE_MAX = 5 * 1024 * 1024
@@ -47,6 +49,67 @@ export function sniff(b: Buffer): Sniffed | null {
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov)$/
 export const POSTER = 'images/demo/poster.png'
 
+const LIMITS = {
+  image: { max: IMAGE_MAX, tooLarge: '图片不能超过5MB', wrongType: '仅支持jpg、png、gif、webp格式的图片' },
+  video: { max: VIDEO_MAX, tooLarge: '视频不能超过100MB', wrongType: '仅支持mp4、mov格式的视频' },
+} as const
+/** Bytes enough to tell the type. */
+const HEAD = 16
+
+interface Stored {
+  kind: Kind
+  type: Sniffed
+  size: number
+  /** Stored name in the files folder. */
+  name: string
+}
+
+/**
+ * Streams a file into the folder under a generated name, refusing it as soon as it passes the folder's size or its first bytes are not
+ * of the folder's kind; nothing is left on disk after a refusal.
+ */
+async function storeStream(file: Readable, kind: Kind, dir: string): Promise<Stored> {
+  const limit = LIMITS[kind]
+  const base = randomBytes(16).toString('hex')
+  const partial = join(dir, base + '.part')
+  const out = await open(partial, 'wx')
+  let size = 0
+  let head = Buffer.alloc(0)
+  let type: Sniffed | null = null
+  try {
+    for await (const chunk of file as AsyncIterable<Buffer>) {
+      size += chunk.length
+      if (size > limit.max) refuse(400, limit.tooLarge)
+      if (!type) {
+        head = Buffer.concat([head, chunk.subarray(0, HEAD)])
+        if (head.length >= HEAD) {
+          type = sniff(head)
+          if (!type || type.kind !== kind) refuse(400, limit.wrongType)
+        }
+      }
+      await out.write(chunk)
+    }
+    if (size === 0) refuse(400, '请选择文件')
+    if (!type) type = sniff(head)
+    if (!type || type.kind !== kind) refuse(400, limit.wrongType)
+    await out.close()
+    const name = base + '.' + type.ext
+    await rename(partial, join(dir, name))
+    return { kind, type, size, name }
+  } catch (e) {
+    await out.close().catch(() => undefined)
+    await rm(partial, { force: true })
+    throw e
+  }
+}
+
+/** A cut-off or malformed body is the sender's fault; a failure of this server's disk is not. */
+function asBadUpload(e: unknown): never {
+  const err = e as { statusCode?: number; syscall?: string }
+  if (e instanceof Refusal || err.syscall || (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)) throw e
+  refuse(400, '上传内容不完整，请重新上传')
+}
+
 const files: ServerModule = {
   name: 'files',
   routes(app, ctx) {
@@ -55,26 +118,32 @@ const files: ServerModule = {
       const a = authOf(req)
       if (!req.isMultipart()) refuse(400, '请上传文件')
       let folder = ''
-      let data: Buffer | null = null
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          const buf = await part.toBuffer()
-          if (part.fieldname === 'file' && !data) data = buf
-        } else if (part.fieldname === 'path') {
-          folder = String(part.value)
+      let stored: Stored | null = null
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'field') {
+            if (part.fieldname === 'path') folder = String(part.value)
+            continue
+          }
+          if (part.fieldname !== 'file' || stored) {
+            part.file.resume()
+            continue
+          }
+          // the folder comes before the file, so its size limit holds while the file streams in
+          const kind = (FOLDERS as Record<string, Kind>)[folder]
+          if (!kind) refuse(400, '上传路径不正确')
+          stored = await storeStream(part.file, kind, ctx.config.filesDir)
         }
+      } catch (e) {
+        if (stored) await rm(join(ctx.config.filesDir, stored.name), { force: true })
+        asBadUpload(e)
       }
-      const kind = (FOLDERS as Record<string, Kind>)[folder]
-      if (!kind) refuse(400, '上传路径不正确')
-      if (!data || data.length === 0) refuse(400, '请选择文件')
-      const type = sniff(data)
-      if (!type || type.kind !== kind) refuse(400, kind === 'image' ? '仅支持jpg、png、gif、webp格式的图片' : '仅支持mp4、mov格式的视频')
-      if (data.length > (kind === 'image' ? IMAGE_MAX : VIDEO_MAX)) refuse(400, kind === 'image' ? '图片不能超过5MB' : '视频不能超过100MB')
-      const name = randomBytes(16).toString('hex') + '.' + type.ext
-      writeFileSync(join(ctx.config.filesDir, name), data)
+      if (!(FOLDERS as Record<string, Kind>)[folder]) refuse(400, '上传路径不正确')
+      if (!stored) refuse(400, '请选择文件')
+      const { kind, name, type, size } = stored
       const r = db
         .prepare("INSERT INTO files (tenant_id, kind, name, mime, size, source, created_at) VALUES (?, ?, ?, ?, ?, 'upload', ?)")
-        .run(a.tenantId, kind, name, type.mime, data.length, now())
+        .run(a.tenantId, kind, name, type.mime, size, now())
       return ok({ url: ctx.absolute(req, '/files/' + name), id: Number(r.lastInsertRowid) })
     })
   },

@@ -7,7 +7,7 @@ import type { AppContext, ServerModule } from '../module'
 import { activityOf, pitInProgress, pitInUse, type ActivityNow } from '../lib/activities'
 import { endFishing, ensureActivityPositions } from '../lib/tickets'
 import { authOf } from '../lib/auth'
-import { blank, bodyOf, idOf, queryOf, textOf } from '../lib/checks'
+import { blank, bodyOf, idOf, queryOf, textOf, wholeNumber } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
@@ -303,7 +303,7 @@ const pit: ServerModule = {
       const { tenantId } = authOf(req)
       const body = bodyOf(req)
       const row = positionOf(db, tenantId, idOf(body.id))
-      const state = Number(body.state)
+      const state = wholeNumber(body.state)
       if (state !== 1 && state !== 3) refuse(400, '钓位状态不正确')
       db.prepare('UPDATE pit_positions SET state = ? WHERE id = ?').run(state, row.id)
       return ok(true)
@@ -357,7 +357,7 @@ const pit: ServerModule = {
       const { tenantId } = authOf(req)
       const body = bodyOf(req)
       const row = pitOf(db, tenantId, idOf(body.id))
-      const mode = Number(body.fishMode)
+      const mode = wholeNumber(body.fishMode)
       if (mode !== 1 && mode !== 2) refuse(400, '计数模式不正确')
       if (pitInProgress(db, tenantId, row.id)) refuse(400, '该钓坑有进行中的活动，不能修改计数模式')
       db.prepare('UPDATE fish_pits SET fish_mode = ? WHERE id = ?').run(mode, row.id)

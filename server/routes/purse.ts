@@ -107,7 +107,7 @@ const purse: ServerModule = {
       const body = bodyOf(req)
       const password = newPasswordOf(body.payPassword)
       const venue = db.prepare('SELECT login_mobile FROM tenants WHERE id = ?').get(a.tenantId) as { login_mobile: string }
-      consumeCode(db, venue.login_mobile, SCENE_RESET_PAY_PASSWORD, body.smsCode)
+      consumeCode(db, ctx.config.sms, venue.login_mobile, SCENE_RESET_PAY_PASSWORD, body.smsCode)
       storePayPassword(db, a.tenantId, password)
       return ok(true)
     })

@@ -59,6 +59,36 @@ describe('profile update', () => {
   })
 })
 
+describe('partial profile update', () => {
+  const raw = (payload: string) =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: '/app-api/system/tenant/update',
+        payload,
+        headers: { authorization: 'Bearer ' + owner, 'content-type': 'application/json' },
+      })
+      .then((r) => r.json())
+
+  it.each([
+    ['only the name', { name: '新名字' }, { name: '新名字' }],
+    ['a cleared address and coordinates', { address: '', latitude: null, longitude: '' }, { address: '', latitude: null, longitude: null }],
+    ['only the tags', { tags: ['3'] }, { tags: ['3'] }],
+    ['nothing editable', { loginMobile: '13111111111' }, {}],
+    ['an empty record', {}, {}],
+  ])('changes %s and keeps every field it was not sent', async (_n, body, changed) => {
+    const before = await profile()
+    expect((await t.call('POST', '/app-api/system/tenant/update', owner, body)).code).toBe(0)
+    expect(await profile()).toEqual({ ...before, ...changed })
+  })
+
+  it.each([['null'], ['[]'], ['"name"'], ['12'], ['true']])('refuses the body %s and changes nothing', async (payload) => {
+    const before = await profile()
+    expect(await raw(payload)).toMatchObject({ code: 400 })
+    expect(await profile()).toEqual(before)
+  })
+})
+
 describe('venue pictures', () => {
   it('replaces the cover and the group QR, appends to the carousel up to 8', async () => {
     const cover = await uploadImage()
@@ -97,14 +127,30 @@ describe('venue pictures', () => {
 })
 
 describe('account cancellation', () => {
+  it.each([
+    ['pay a bill', 'POST', '/app-api/kt/tenant-check/pay', { id: 1, password: '123456' }],
+    ['add staff', 'POST', '/app-api/system/user/create', { nickname: '新人', mobile: '13612345678' }],
+    ['read the profile', 'GET', '/app-api/system/tenant/get', undefined],
+  ])("refuses the owner's own token to %s at once", async (_n, method, url, body) => {
+    const other = await t.login('13900000002')
+    expect((await t.call('POST', '/app-api/system/auth/cancellation', owner)).code).toBe(0)
+    for (const token of [owner, other]) expect((await t.call(method, url, token, body)).code).toBe(401)
+  })
+
+  it('leaves the other venue logged in', async () => {
+    const theirs = await t.login('13700000000')
+    await t.call('POST', '/app-api/system/auth/cancellation', owner)
+    expect((await t.call('GET', '/app-api/system/tenant/get', theirs)).data.id).toBe(2)
+  })
+
   it('is for the owner only; afterwards the venue\'s logins are refused', async () => {
     const staff = await t.login('13900000001')
-    expect((await t.as(staff).post('/system/auth/cancellation')).code).toBe(403)
-    expect((await t.as(owner).post('/system/auth/cancellation')).code).toBe(0)
-    // the owner's token lasts until the logout that follows; the staff's ends now
-    expect((await t.as(staff).get('/system/user/get')).code).toBe(401)
-    expect((await t.as(owner).post('/system/auth/logout')).code).toBe(0)
-    expect((await t.as(owner).get('/system/user/get')).code).toBe(401)
+    expect((await t.call('POST', '/app-api/system/auth/cancellation', staff)).code).toBe(403)
+    expect((await t.call('POST', '/app-api/system/auth/cancellation', owner)).code).toBe(0)
+    expect((await t.call('GET', '/app-api/system/user/get', staff)).code).toBe(401)
+    expect((await t.call('GET', '/app-api/system/user/get', owner)).code).toBe(401)
+    // the app logs out afterwards: that still answers 0
+    expect((await t.call('POST', '/app-api/system/auth/logout', owner)).code).toBe(0)
     for (const mobile of ['13800000000', '13900000001']) {
       const r = await t.anon.post('/system/auth/send-sms-code', { mobile, scene: 21 })
       expect(r.code).not.toBe(0)

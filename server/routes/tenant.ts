@@ -4,7 +4,7 @@ import type { DB } from '../db'
 import { numberOf } from '../db'
 import type { AppContext, ServerModule } from '../module'
 import { authOf } from '../lib/auth'
-import { blank, bodyOf, idOf, MOBILE_RE, queryOf, textOf } from '../lib/checks'
+import { blank, bodyOf, idOf, MOBILE_RE, objectBodyOf, queryOf, strictNumber, textOf, wholeNumber } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
@@ -77,40 +77,61 @@ const FEATURES = new Set(DICT_ROWS.filter((r) => r.dictType === DICT_TYPE.TENANT
 
 function coordinate(v: unknown, what: string, limit: number): number | null {
   if (blank(v)) return null
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
+  const n = strictNumber(v)
   if (!Number.isFinite(n) || Math.abs(n) > limit) refuse(400, `参数${what}不正确`)
   return n
 }
 
-/** The fields a venue may change; everything else in the record is ignored. */
-function editableFields(db: DB, tenantId: number, b: Record<string, unknown>) {
-  const contactMobile = textOf(b.contactMobile, '联系方式', 11)
-  if (contactMobile && !MOBILE_RE.test(contactMobile)) refuse(400, '手机号格式错误')
-  const regionCode = textOf(b.regionCode, '地区编码', 12)
-  if (regionCode && !/^\d+$/.test(regionCode)) refuse(400, '参数地区编码不正确')
-  if (b.tags !== undefined && !Array.isArray(b.tags)) refuse(400, '参数钓场特色不正确')
+function tagsOf(db: DB, tenantId: number, v: unknown): string {
+  if (v !== null && !Array.isArray(v)) refuse(400, '参数钓场特色不正确')
   const stored = new Set(JSON.parse((db.prepare('SELECT tags FROM tenants WHERE id = ?').get(tenantId) as { tags: string }).tags) as string[])
   const tags: string[] = []
-  for (const t of (b.tags ?? []) as unknown[]) {
-    const v = typeof t === 'number' ? String(t) : t
+  for (const t of (v ?? []) as unknown[]) {
+    const s = typeof t === 'number' ? String(t) : t
     // a tag the venue already has stays valid even if the dictionary no longer lists it
-    if (typeof v !== 'string' || !(FEATURES.has(v) || stored.has(v))) refuse(400, '参数钓场特色不正确')
-    if (!tags.includes(v)) tags.push(v)
+    if (typeof s !== 'string' || !(FEATURES.has(s) || stored.has(s))) refuse(400, '参数钓场特色不正确')
+    if (!tags.includes(s)) tags.push(s)
   }
-  return {
-    name: textOf(b.name, '钓场名称', 50),
-    address: textOf(b.address, '导航地址', 200),
-    latitude: coordinate(b.latitude, '纬度', 90),
-    longitude: coordinate(b.longitude, '经度', 180),
-    province: textOf(b.province, '省份', 30),
-    city: textOf(b.city, '城市', 30),
-    area: textOf(b.area, '区县', 30),
-    regionCode,
-    contactName: textOf(b.contactName, '联系人', 30),
-    contactMobile,
-    tags: JSON.stringify(tags),
-    introduce: textOf(b.introduce, '钓场介绍', 2000),
+  return JSON.stringify(tags)
+}
+
+/** The editable fields and their columns; a field's check gives the value to store. */
+const EDITABLE: Record<string, { column: string; check: (v: unknown, db: DB, tenantId: number) => unknown }> = {
+  name: { column: 'name', check: (v) => textOf(v, '钓场名称', 50) },
+  address: { column: 'address', check: (v) => textOf(v, '导航地址', 200) },
+  latitude: { column: 'latitude', check: (v) => coordinate(v, '纬度', 90) },
+  longitude: { column: 'longitude', check: (v) => coordinate(v, '经度', 180) },
+  province: { column: 'province', check: (v) => textOf(v, '省份', 30) },
+  city: { column: 'city', check: (v) => textOf(v, '城市', 30) },
+  area: { column: 'area', check: (v) => textOf(v, '区县', 30) },
+  regionCode: {
+    column: 'region_code',
+    check(v) {
+      const code = textOf(v, '地区编码', 12)
+      if (code && !/^\d+$/.test(code)) refuse(400, '参数地区编码不正确')
+      return code
+    },
+  },
+  contactName: { column: 'contact_name', check: (v) => textOf(v, '联系人', 30) },
+  contactMobile: {
+    column: 'contact_mobile',
+    check(v) {
+      const mobile = textOf(v, '联系方式', 11)
+      if (mobile && !MOBILE_RE.test(mobile)) refuse(400, '手机号格式错误')
+      return mobile
+    },
+  },
+  tags: { column: 'tags', check: (v, db, tenantId) => tagsOf(db, tenantId, v) },
+  introduce: { column: 'introduce', check: (v) => textOf(v, '钓场介绍', 2000) },
+}
+
+/** The columns to change: only the editable fields the record holds; everything else in it is ignored. */
+function changedColumns(db: DB, tenantId: number, b: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [field, { column, check }] of Object.entries(EDITABLE)) {
+    if (b[field] !== undefined) out[column] = check(b[field], db, tenantId)
   }
+  return out
 }
 
 const tenant: ServerModule = {
@@ -121,19 +142,19 @@ const tenant: ServerModule = {
 
     app.post('/system/tenant/update', async (req) => {
       const a = authOf(req)
-      const f = editableFields(db, a.tenantId, bodyOf(req))
-      db.prepare(
-        `UPDATE tenants SET name = @name, address = @address, latitude = @latitude, longitude = @longitude, province = @province,
-          city = @city, area = @area, region_code = @regionCode, contact_name = @contactName, contact_mobile = @contactMobile,
-          tags = @tags, introduce = @introduce WHERE id = @id`,
-      ).run({ ...f, id: a.tenantId })
+      const changed = changedColumns(db, a.tenantId, objectBodyOf(req))
+      const columns = Object.keys(changed)
+      // column names come from the fixed table above, values are bound
+      if (columns.length) {
+        db.prepare(`UPDATE tenants SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...changed, id: a.tenantId })
+      }
       return ok(true)
     })
 
     app.post('/system/tenant-images/create', async (req) => {
       const a = authOf(req)
       const b = bodyOf(req)
-      const type = Number(b.type)
+      const type = wholeNumber(b.type)
       if (type !== 1 && type !== 2 && type !== 3) refuse(400, '参数图片类型不正确')
       const fileId = idOf(b.fileId, 'fileId')
       const file = db.prepare("SELECT id FROM files WHERE id = ? AND tenant_id = ? AND kind = 'image'").get(fileId, a.tenantId)

@@ -69,7 +69,7 @@ const user: ServerModule = {
       const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : ''
       if (!MOBILE_RE.test(mobile)) refuse(400, '手机号格式错误')
       if (mobileInUse(db, mobile)) refuse(400, '该手机号已被使用')
-      consumeCode(db, mobile, SCENE_MOBILE_CHANGE, body.smsCode)
+      consumeCode(db, ctx.config.sms, mobile, SCENE_MOBILE_CHANGE, body.smsCode)
       db.transaction(() => {
         freeMobileOfDeleted(db, mobile)
         db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, a.userId)
