@@ -14,5 +14,8 @@ import box from './routes/box'
 import purse from './routes/purse'
 import boxMoney from './routes/box-money'
 import activity from './routes/activity'
+import bankCard from './routes/bank-card'
+import memberCard from './routes/member-card'
+import renew from './routes/renew'
 
-export const MODULES: ServerModule[] = [core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, boxMoney, activity]
+export const MODULES: ServerModule[] = [core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, boxMoney, activity, bankCard, memberCard, renew]

@@ -68,6 +68,13 @@ describe('SMS login', () => {
     expect((await send(OWNER, 23, token)).code).toBe(0)
     expect((await send('13900000001', 24, token)).code).toBe(400)
   })
+
+  it('sends the bank-card and mobile-change codes for the owner only', async () => {
+    const staff = await t.login('13900000001')
+    expect((await send('13900000001', 22, staff)).code).toBe(403)
+    expect((await send('13600000009', 24, staff)).code).toBe(403)
+    expect((await send('13600000009', 24, await t.login(OWNER))).code).toBe(0)
+  })
 })
 
 describe('tokens and venue scoping', () => {

@@ -162,6 +162,7 @@ export const DICT_ROWS: DictRow[] = [
     ['13', '渔票退款'],
     ['14', '提现'],
     ['24', '通讯费'],
+    ['26', '服务续费'],
     ['41', '场次结算支出'],
   ]),
   ...dict(DICT_TYPE.TENANT_ACTIVE_INCOME, [
