@@ -1,27 +1,7 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { dialog, expect, open, stored, test, toast, top, OWNER } from './fixtures'
 import type { StandIn } from './standin'
-
-/** Opens a route in the logged-in app as a fresh load of that address. */
-async function go(app: Page, server: StandIn, route: string): Promise<void> {
-  await app.goto('about:blank')
-  await open(app, server, route)
-}
-
-/** The login token the app stored. */
-async function tokenOf(app: Page): Promise<string> {
-  return (await stored(app, 'ACCESS_TOKEN')) ?? ''
-}
-
-/** Taps digits on the pay keypad of a page or popup. */
-async function keys(scope: Locator, digits: string): Promise<void> {
-  for (const d of digits) await scope.getByRole('button', { name: d, exact: true }).click()
-}
-
-async function setPayPassword(app: Page, server: StandIn, payPassword: string): Promise<void> {
-  const r = await server.as(await tokenOf(app)).post('/system/user/set-pay-password', { payPassword })
-  expect(r.code).toBe(0)
-}
+import { go, keys, setPayPassword, tokenOf } from './steps'
 
 async function passwordIs(app: Page, server: StandIn, payPassword: string): Promise<boolean> {
   return (await server.as(await tokenOf(app)).post('/system/user/password-valid', { payPassword })).data

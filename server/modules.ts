@@ -16,6 +16,9 @@ import boxMoney from './routes/box-money'
 import activity from './routes/activity'
 import ticket from './routes/ticket'
 import memberCard from './routes/member-card'
+import bankCard from './routes/bank-card'
+import realName from './routes/real-name'
+import renew from './routes/renew'
 import advertisement from './routes/advertisement'
 
 /** Orders modules so that each follows what it needs, keeping the listed order otherwise. */
@@ -38,4 +41,4 @@ export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
   return out
 }
 
-export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement])
+export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew])

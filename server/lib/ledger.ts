@@ -43,7 +43,7 @@ export const TRADE_TYPES = {
   COMMUNICATION_FEE: { code: 24, label: '通讯费', direction: EXPENSE, purses: AD },
   SETTLEMENT: { code: 41, label: '场次结算支出', direction: EXPENSE, purses: A },
   HARDWARE_FEE: { code: 25, label: '硬件费', direction: EXPENSE, purses: D },
-  SERVICE_RENEWAL: { code: 26, label: '服务续费', direction: EXPENSE, purses: D },
+  SERVICE_RENEWAL: { code: 26, label: '服务续费', direction: EXPENSE, purses: AD },
   BOOT_FEE: { code: 21, label: '开机费收入', direction: INCOME, purses: D },
   BOX_RENT: { code: 22, label: '智能箱使用费收入', direction: INCOME, purses: D },
   DEVICE_RECHARGE: { code: 23, label: '设备账户充值', direction: INCOME, purses: D },

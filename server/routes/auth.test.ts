@@ -86,6 +86,10 @@ describe('SMS login', () => {
     const token = await t.login(who)
     expect((await send('13611112222', 24, token)).code).toBe(code)
   })
+
+  it('sends bank-card codes for the owner only', async () => {
+    expect((await send('13900000001', 22, await t.login('13900000001'))).code).toBe(403)
+  })
 })
 
 describe('daily SMS caps', () => {

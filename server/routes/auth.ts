@@ -37,6 +37,8 @@ const auth: ServerModule = {
       } else if (LOGGED_IN_SCENES.includes(scene)) {
         const a = lookupToken(db, bearerOf(req))
         if (!a) return { code: 401, msg: '账号未登录', data: null }
+        // the bank card and the login mobile are the owner's
+        if ((scene === 22 || scene === 24) && !a.isOwner) refuse(403, '您没有操作权限')
         if (scene === 24) {
           // only the owner changes the login mobile
           if (!a.isOwner) refuse(403, '您没有操作权限')

@@ -9,6 +9,7 @@ export interface PageMethods {
   'pages/device/case-bill': { getAccount: () => void }
   'pages/device/case-bind-list': { getAreaList: () => Promise<void> }
   'pages/mine/advertisement/index': { init: () => void }
+  'pages/mine/account/bind-card': { setBank: (bank: { bankCode: string; bankName: string }) => void }
 }
 
 export type PageRoute = keyof PageMethods

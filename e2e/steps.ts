@@ -1,0 +1,25 @@
+// Steps the browser tests share: opening a route afresh, the stored token, the pay keypad.
+import type { Locator, Page } from '@playwright/test'
+import { expect, open, stored } from './fixtures'
+import type { StandIn } from './standin'
+
+/** Opens a route in the logged-in app as a fresh load of that address. */
+export async function go(app: Page, server: StandIn, route: string): Promise<void> {
+  await app.goto('about:blank')
+  await open(app, server, route)
+}
+
+/** The login token the app stored. */
+export async function tokenOf(app: Page): Promise<string> {
+  return (await stored(app, 'ACCESS_TOKEN')) ?? ''
+}
+
+/** Taps digits on the pay keypad of a page or popup. */
+export async function keys(scope: Locator, digits: string): Promise<void> {
+  for (const d of digits) await scope.getByRole('button', { name: d, exact: true }).click()
+}
+
+export async function setPayPassword(app: Page, server: StandIn, payPassword: string): Promise<void> {
+  const r = await server.as(await tokenOf(app)).post('/system/user/set-pay-password', { payPassword })
+  expect(r.code).toBe(0)
+}
