@@ -16,5 +16,6 @@ import boxMoney from './routes/box-money'
 import activity from './routes/activity'
 import memberCard from './routes/member-card'
 import advertisement from './routes/advertisement'
+import agent from './routes/agent'
 
-export const MODULES: ServerModule[] = [core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, boxMoney, activity, memberCard, advertisement]
+export const MODULES: ServerModule[] = [core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, boxMoney, activity, memberCard, advertisement, agent]

@@ -26,7 +26,7 @@ export interface CardBook<C extends CardBase> {
   /** Refuses a change of a card in a state that takes none. */
   usable: (card: C) => void
   /** The columns of the usage row that this kind of card keeps, for a change of the balance. */
-  row: (e: CardEntry, change: number) => Record<string, string | number>
+  row: (e: CardEntry, change: number) => Record<string, string | number | null>
 }
 
 export interface CardEntry {
