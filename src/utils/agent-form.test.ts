@@ -7,6 +7,7 @@ import {
   cardFormError,
   discountValue,
   emptyCardForm,
+  peopleLimit,
   type AgentForm,
 } from './agent-form'
 
@@ -115,5 +116,16 @@ describe('the ticket-card forms', () => {
     ['shareDiscount', '10', '分销折扣只是1-10之间的数'],
   ])('the %s edit of %s gives "%s"', (which, text, msg) => {
     expect(cardDiscountEditError(which, text, { discount: 80, shareDiscount: 85 })).toBe(msg)
+  })
+})
+
+describe('the card sign-up limit', () => {
+  it.each([
+    ['20', 20],
+    ['600', 500],
+    ['', 0],
+    ['12.7', 12],
+  ])('"%s" is saved as %i', (text, n) => {
+    expect(peopleLimit(text)).toBe(n)
   })
 })

@@ -1,9 +1,9 @@
 // The checks of the agent and ticket-card forms, in the order they are shown, and their bodies.
 // Typed values stay text; a text that is not a number ("8.8.8", ".") fails every range check.
 import type { AgencyCard, AgencyCardCreate, AgentCreate, AgentType } from '@/api/types/agent'
-import { STORED_VALUE_AGENT } from '@/api/types/agent'
+import { MAX_PEOPLE_NUMBER, STORED_VALUE_AGENT } from '@/api/types/agent'
 import { isEmpty, yuanToFen } from './format'
-import { checkMobile } from './validate'
+import { checkDigit, checkMobile } from './validate'
 
 /** A typed number; NaN when the text is not one. */
 export function typedNumber(text: string): number {
@@ -142,4 +142,9 @@ export function cardDiscountEditError(which: 'discount' | 'shareDiscount', text:
   if (ofCard && v > Number(card.shareDiscount)) return '扣卡折扣不能高于分销折扣'
   if (!ofCard && v < Number(card.discount)) return '分销折扣不能低于扣卡折扣'
   return ''
+}
+
+/** A card's sign-up limit as saved: a whole number, 0 when emptied, at most 500 without a word. */
+export function peopleLimit(text: string): number {
+  return Math.min(Number(checkDigit(text, 0)) || 0, MAX_PEOPLE_NUMBER)
 }
