@@ -1,10 +1,12 @@
 // The card ledger of member cards and agents' ticket cards: every change of a card's balance
 // moves the balance and writes the usage row in one transaction.
 import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db'
-import { blank, intOf } from './checks'
+import { authOf } from './auth'
+import { blank, bodyOf, idOf, intOf } from './checks'
 import { now } from './clock'
-import { refuse } from './reply'
+import { ok, refuse } from './reply'
 import { venueRowOf } from './rows'
 
 /** Largest balance or amount a card takes, in fen. */
@@ -75,4 +77,27 @@ export function newCardNo(db: DB, cards: CardBook<CardBase>['cards'], column: 's
 export function cardFenOf(v: unknown, what: string, min: number): number {
   if (blank(v)) refuse(400, `请输入${what}`)
   return intOf(v, what, min, MAX_CARD_FEN)
+}
+
+/**
+ * The recharge and the balance adjustment of a kind of card under `path`: POST recharge {id, amount}
+ * adds fen, POST balance-modify {id, balance} sets the new balance; each writes its usage row.
+ */
+export function cardMoneyRoutes<C extends CardBase>(app: FastifyInstance, db: DB, book: CardBook<C>, path: string, types: { recharge: number; adjust: number }): void {
+  app.post(`${path}/recharge`, async (req) => {
+    const { tenantId } = authOf(req)
+    const body = bodyOf(req)
+    const id = idOf(body.id)
+    const amount = cardFenOf(body.amount, '充值金额', 0)
+    if (amount <= 0) refuse(400, '充值金额必须大于0')
+    return ok(postCardEntry(db, book, tenantId, id, { type: types.recharge, add: amount }))
+  })
+
+  app.post(`${path}/balance-modify`, async (req) => {
+    const { tenantId } = authOf(req)
+    const body = bodyOf(req)
+    const id = idOf(body.id)
+    const balance = cardFenOf(body.balance, '余额', 0)
+    return ok(postCardEntry(db, book, tenantId, id, { type: types.adjust, setTo: balance }))
+  })
 }

@@ -3,7 +3,7 @@ import type { DB } from '../db'
 import { numberOf } from '../db'
 import type { ServerModule } from '../module'
 import { authOf } from '../lib/auth'
-import { cardFenOf, cardOf, newCardNo, postCardEntry, type CardBook, type CardEntry } from '../lib/cards'
+import { cardFenOf, cardMoneyRoutes, cardOf, newCardNo, postCardEntry, type CardBook, type CardEntry } from '../lib/cards'
 import { blank, bodyOf, idOf, intOf, MOBILE_RE, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { ok, refuse } from '../lib/reply'
@@ -382,22 +382,7 @@ const agent: ServerModule = {
       return ok(addCard(db, tenantId, { agentId: a.id, name, balance, discount, shareDiscount, peopleNumber, type }))
     })
 
-    app.post('/kt/agency-card/recharge', async (req) => {
-      const { tenantId } = authOf(req)
-      const body = bodyOf(req)
-      const id = idOf(body.id)
-      const amount = cardFenOf(body.amount, '充值金额', 0)
-      if (amount <= 0) refuse(400, '充值金额必须大于0')
-      return ok(postCardEntry(db, AGENCY_CARDS, tenantId, id, { type: CARD_DETAIL.RECHARGE, add: amount }))
-    })
-
-    app.post('/kt/agency-card/balance-modify', async (req) => {
-      const { tenantId } = authOf(req)
-      const body = bodyOf(req)
-      const id = idOf(body.id)
-      const balance = cardFenOf(body.balance, '余额', 0)
-      return ok(postCardEntry(db, AGENCY_CARDS, tenantId, id, { type: CARD_DETAIL.ADJUST, setTo: balance }))
-    })
+    cardMoneyRoutes(app, db, AGENCY_CARDS, '/kt/agency-card', { recharge: CARD_DETAIL.RECHARGE, adjust: CARD_DETAIL.ADJUST })
 
     app.post('/kt/agency-card/update-discount', async (req) => {
       const { tenantId } = authOf(req)

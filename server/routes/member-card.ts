@@ -3,7 +3,7 @@ import type { DB } from '../db'
 import { numberOf } from '../db'
 import type { ServerModule } from '../module'
 import { authOf } from '../lib/auth'
-import { cardFenOf, cardOf as cardOfBook, newCardNo, postCardEntry, type CardBook } from '../lib/cards'
+import { cardFenOf, cardMoneyRoutes, cardOf as cardOfBook, newCardNo, postCardEntry, type CardBook } from '../lib/cards'
 import { blank, bodyOf, idOf, intOf, MOBILE_RE, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { EXPENSE, INCOME } from '../lib/ledger'
@@ -142,22 +142,7 @@ const memberCard: ServerModule = {
       })
     }
 
-    app.post('/kt/member-card/recharge', async (req) => {
-      const { tenantId } = authOf(req)
-      const body = bodyOf(req)
-      const id = idOf(body.id)
-      const amount = cardFenOf(body.amount, '充值金额', 0)
-      if (amount <= 0) refuse(400, '充值金额必须大于0')
-      return ok(postCardEntry(db, MEMBER_CARDS, tenantId, id, { type: CARD_TRADE.RECHARGE, add: amount }))
-    })
-
-    app.post('/kt/member-card/balance-modify', async (req) => {
-      const { tenantId } = authOf(req)
-      const body = bodyOf(req)
-      const id = idOf(body.id)
-      const balance = cardFenOf(body.balance, '余额', 0)
-      return ok(postCardEntry(db, MEMBER_CARDS, tenantId, id, { type: CARD_TRADE.ADJUST, setTo: balance }))
-    })
+    cardMoneyRoutes(app, db, MEMBER_CARDS, '/kt/member-card', { recharge: CARD_TRADE.RECHARGE, adjust: CARD_TRADE.ADJUST })
 
     app.post('/kt/member-card-detail/page', async (req) => {
       const { tenantId } = authOf(req)
