@@ -118,8 +118,8 @@ const listedAgent = (r: AgentRow): Agent => ({
   totalTicketCount: 0,
 })
 
-/** Ticket cards: a closed card takes no more changes; usage rows keep the signed change. */
-const AGENCY_CARDS: CardBook<CardRow> = {
+/** Ticket cards: a closed card takes no more changes; usage rows keep the signed change (ticket issues post here too). */
+export const AGENCY_CARDS: CardBook<CardRow> = {
   cards: 'agency_cards',
   details: 'agency_card_details',
   noun: '票务卡',
