@@ -48,6 +48,12 @@ export function top(page: Page) {
   return page.locator('.kt-page:visible').last()
 }
 
+/** Answers the confirm on screen. */
+export async function answer(page: Page, question: string, button: '确定' | '取消' = '确定'): Promise<void> {
+  await expect(dialog(page)).toContainText(question)
+  await dialog(page).getByRole('button', { name: button }).click()
+}
+
 /** Taps a row of the personal centre and waits for its page on top. */
 export async function openFromMine(page: Page, row: string, route: string) {
   await page.getByRole('tab', { name: '我的' }).click()

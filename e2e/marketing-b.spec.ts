@@ -1,11 +1,5 @@
 import type { Page } from '@playwright/test'
-import { dialog, expect, open, openFromMine, test, toast, top } from './fixtures'
-
-/** Answers the confirm on screen. */
-async function answer(app: Page, question: string, button: '确定' | '取消' = '确定') {
-  await expect(dialog(app)).toContainText(question)
-  await dialog(app).getByRole('button', { name: button }).click()
-}
+import { answer, dialog, expect, open, openFromMine, test, toast, top } from './fixtures'
 
 test.describe('member cards', () => {
   test('open, recharge, adjust, disable and enable a card, and read its usage', async ({ owner: app, server }) => {

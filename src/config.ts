@@ -47,6 +47,10 @@ export function ossHost(): string {
 export function shareHost(): string {
   return env.VITE_SHARE_HOST ?? siteAddress()
 }
+/** The picture of an agent or a card holder without an avatar of their own. */
+export function defaultAvatarImage(): string {
+  return env.VITE_DEFAULT_AVATAR ?? imageHost() + '/static/images/avatar-default.png'
+}
 export function defaultShareImage(): string {
   return siteAddress() + '/static/images/share-default.png'
 }

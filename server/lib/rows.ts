@@ -3,13 +3,15 @@ import type { DB } from '../db'
 import { refuse } from './reply'
 
 /** Tables with a tenant_id column whose rows are looked up by id. */
-type VenueTable =
+export type VenueTable =
   | 'fish_pits'
   | 'pit_areas'
   | 'pit_positions'
   | 'active_positions'
   | 'activities'
   | 'member_cards'
+  | 'agency_users'
+  | 'agency_cards'
   | 'tenant_advertisements'
 
 /** The venue's row, or a 404 refusal with `missing`. */

@@ -1,20 +1,17 @@
 // Member cards: one per mobile per venue, their balance and their usage rows.
-import { randomInt } from 'node:crypto'
 import type { DB } from '../db'
 import { numberOf } from '../db'
 import type { ServerModule } from '../module'
 import { authOf } from '../lib/auth'
+import { cardFenOf, cardMoneyRoutes, cardOf as cardOfBook, newCardNo, postCardEntry, type CardBook } from '../lib/cards'
 import { blank, bodyOf, idOf, intOf, MOBILE_RE, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { EXPENSE, INCOME } from '../lib/ledger'
 import { containsPattern } from '../lib/like'
 import { ok, refuse } from '../lib/reply'
-import { venueRowOf } from '../lib/rows'
 import { CARD_ENABLED, CARD_TRADE, type MemberCard, type MemberCardDetail } from '../../src/api/types/member-card'
 
 const DAY = 86400000
-/** Largest balance or amount a card takes, in fen. */
-export const MAX_CARD_FEN = 100_000_000
 
 const schema = `
 CREATE TABLE IF NOT EXISTS member_cards (
@@ -62,43 +59,18 @@ const listed = (r: CardRow): MemberCard => ({
   createTime: r.create_time,
 })
 
-const cardOf = (db: DB, tenantId: number, id: number) => venueRowOf<CardRow>(db, 'member_cards', tenantId, id, '会员卡不存在')
-
-export interface CardEntry {
-  tradeType: number
-  /** Fen added (negative: taken); or `setTo`, the new balance. */
-  add?: number
-  setTo?: number
-  at?: number
-}
-
-/**
- * The card ledger: on an enabled card, moves the balance and writes the usage row (amount and
- * direction of the change, balance after) in one transaction. Returns the new balance.
- */
-export function postCardEntry(db: DB, tenantId: number, cardId: number, e: CardEntry): number {
-  return db.transaction(() => {
-    const card = cardOf(db, tenantId, cardId)
+/** Member cards: only an enabled card takes changes; usage rows keep the size and direction of a change. */
+const MEMBER_CARDS: CardBook<CardRow> = {
+  cards: 'member_cards',
+  details: 'member_card_details',
+  noun: '会员卡',
+  usable(card) {
     if (card.state !== CARD_ENABLED) refuse(400, '会员卡已禁用')
-    const balance = e.setTo ?? card.balance + (e.add ?? 0)
-    if (!Number.isSafeInteger(balance) || balance < 0) refuse(400, '会员卡余额不足')
-    if (balance > MAX_CARD_FEN) refuse(400, '会员卡余额过大')
-    const change = balance - card.balance
-    db.prepare('UPDATE member_cards SET balance = ? WHERE id = ?').run(balance, card.id)
-    db.prepare(
-      'INSERT INTO member_card_details (tenant_id, card_id, trade_type, direction, amount, balance, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(tenantId, card.id, e.tradeType, change < 0 ? EXPENSE : INCOME, Math.abs(change), balance, e.at ?? now())
-    return balance
-  })()
+  },
+  row: (e, change) => ({ trade_type: e.type, direction: change < 0 ? EXPENSE : INCOME, amount: Math.abs(change) }),
 }
 
-/** A card number not used yet. */
-function newSn(db: DB): string {
-  for (;;) {
-    const sn = 'VIP' + String(randomInt(0, 1e9)).padStart(9, '0')
-    if (!db.prepare('SELECT 1 FROM member_cards WHERE sn = ?').get(sn)) return sn
-  }
-}
+const cardOf = (db: DB, tenantId: number, id: number) => cardOfBook(db, MEMBER_CARDS, tenantId, id)
 
 function openCard(db: DB, tenantId: number, mobile: string, balance: number, name = '', at = now()): number {
   return db.transaction(() => {
@@ -107,9 +79,9 @@ function openCard(db: DB, tenantId: number, mobile: string, balance: number, nam
     }
     const r = db
       .prepare('INSERT INTO member_cards (tenant_id, sn, member_mobile, member_name, state, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(tenantId, newSn(db), mobile, name, CARD_ENABLED, at)
+      .run(tenantId, newCardNo(db, 'member_cards', 'sn', 'VIP'), mobile, name, CARD_ENABLED, at)
     const id = Number(r.lastInsertRowid)
-    if (balance > 0) postCardEntry(db, tenantId, id, { tradeType: CARD_TRADE.RECHARGE, add: balance, at })
+    if (balance > 0) postCardEntry(db, MEMBER_CARDS, tenantId, id, { type: CARD_TRADE.RECHARGE, add: balance, at })
     return id
   })()
 }
@@ -120,20 +92,15 @@ function mobileFilter(v: unknown): string | null {
   return textOf(v, '手机号', 20)
 }
 
-const amountOf = (v: unknown, what: string, min: number) => {
-  if (blank(v)) refuse(400, `请输入${what}`)
-  return intOf(v, what, min, MAX_CARD_FEN)
-}
-
 const memberCard: ServerModule = {
   name: 'member-card',
   schema,
   seed(db) {
     const t = now()
     const a = openCard(db, 1, '13512345678', 50000, '\\u738b\\u5927\\u529b', t - 30 * DAY)
-    postCardEntry(db, 1, a, { tradeType: CARD_TRADE.TICKET, add: -12000, at: t - 20 * DAY })
-    postCardEntry(db, 1, a, { tradeType: CARD_TRADE.REFUND, add: 12000, at: t - 19 * DAY })
-    postCardEntry(db, 1, a, { tradeType: CARD_TRADE.TICKET, add: -15000, at: t - 10 * DAY })
+    postCardEntry(db, MEMBER_CARDS, 1, a, { type: CARD_TRADE.TICKET, add: -12000, at: t - 20 * DAY })
+    postCardEntry(db, MEMBER_CARDS, 1, a, { type: CARD_TRADE.REFUND, add: 12000, at: t - 19 * DAY })
+    postCardEntry(db, MEMBER_CARDS, 1, a, { type: CARD_TRADE.TICKET, add: -15000, at: t - 10 * DAY })
     openCard(db, 1, '13687654321', 20000, '李钓手', t - 12 * DAY)
     const c = openCard(db, 1, '13711112222', 0, '', t - 5 * DAY)
     db.prepare('UPDATE member_cards SET state = 0 WHERE id = ?').run(c)
@@ -159,7 +126,7 @@ const memberCard: ServerModule = {
       const body = bodyOf(req)
       const mobile = textOf(body.memberMobile, '手机号', 11, true)
       if (!MOBILE_RE.test(mobile)) refuse(400, '手机号格式错误')
-      const balance = amountOf(body.balance, '充值金额', 0)
+      const balance = cardFenOf(body.balance, '充值金额', 0)
       return ok(openCard(db, tenantId, mobile, balance))
     })
 
@@ -175,22 +142,7 @@ const memberCard: ServerModule = {
       })
     }
 
-    app.post('/kt/member-card/recharge', async (req) => {
-      const { tenantId } = authOf(req)
-      const body = bodyOf(req)
-      const id = idOf(body.id)
-      const amount = amountOf(body.amount, '充值金额', 0)
-      if (amount <= 0) refuse(400, '充值金额必须大于0')
-      return ok(postCardEntry(db, tenantId, id, { tradeType: CARD_TRADE.RECHARGE, add: amount }))
-    })
-
-    app.post('/kt/member-card/balance-modify', async (req) => {
-      const { tenantId } = authOf(req)
-      const body = bodyOf(req)
-      const id = idOf(body.id)
-      const balance = amountOf(body.balance, '余额', 0)
-      return ok(postCardEntry(db, tenantId, id, { tradeType: CARD_TRADE.ADJUST, setTo: balance }))
-    })
+    cardMoneyRoutes(app, db, MEMBER_CARDS, '/kt/member-card', { recharge: CARD_TRADE.RECHARGE, adjust: CARD_TRADE.ADJUST })
 
     app.post('/kt/member-card-detail/page', async (req) => {
       const { tenantId } = authOf(req)

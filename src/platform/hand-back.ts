@@ -9,6 +9,8 @@ export interface PageMethods {
   'pages/device/case-bill': { getAccount: () => void }
   'pages/device/case-bind-list': { getAreaList: () => Promise<void> }
   'pages/mine/advertisement/index': { init: () => void }
+  'pages/mine/agent/index': { search: () => void }
+  'pages/mine/agent/card-list': { search: () => void }
   'pages/mine/account/bind-card': { setBank: (bank: { bankCode: string; bankName: string }) => void }
 }
 
