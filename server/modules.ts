@@ -14,5 +14,6 @@ import box from './routes/box'
 import purse from './routes/purse'
 import boxMoney from './routes/box-money'
 import activity from './routes/activity'
+import bill from './routes/bill'
 
-export const MODULES: ServerModule[] = [core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, boxMoney, activity]
+export const MODULES: ServerModule[] = [core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, boxMoney, activity, bill]
