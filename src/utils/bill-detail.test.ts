@@ -8,7 +8,7 @@ import { DICT_TYPE } from './dict'
 
 beforeAll(() => {
   setActivePinia(createPinia())
-  useDictStore().SET_DICT_DATAS({ [DICT_TYPE.BUY_TICKET_TYPE]: [{ value: '1', label: '线上购票' }] })
+  useDictStore().SET_DICT_DATAS({ [DICT_TYPE.BUY_TICKET_TYPE]: [{ value: '1', label: '线上购票', colorType: '', cssClass: '' }] })
 })
 
 const order: PurseDetailInfo = {

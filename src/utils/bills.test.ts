@@ -19,10 +19,10 @@ describe('where a tapped bill leads', () => {
 
 describe('the trade-type label', () => {
   const entries = [
-    { value: '14', label: '提现' },
-    { value: '14', label: '设备提现' },
-    { value: '1', label: '售票收入' },
-  ]
+    ['14', '提现'],
+    ['14', '设备提现'],
+    ['1', '售票收入'],
+  ].map(([value, label]) => ({ value, label, colorType: '', cssClass: '' }))
   it.each<[unknown, string]>([
     [14, '提现'],
     ['1', '售票收入'],
