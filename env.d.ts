@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_HOST?: string
   readonly VITE_GEOCODER_HOST?: string
   readonly VITE_GEOCODER_KEY?: string
+  readonly VITE_NO_DATA_IMAGE?: string
 }
