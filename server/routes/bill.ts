@@ -19,7 +19,6 @@ export const WITHDRAW_PROCESSING = 0
 export const WITHDRAW_PAID = 1
 export const WITHDRAW_FAILED = 2
 const TOO_MUCH = '提现金额不能超过可提现金额'
-const snOf = (tenantId: number, id: number) => 'TX' + String(tenantId).padStart(4, '0') + String(id).padStart(8, '0')
 
 const RULES = [
   '1、单笔提现金额不低于10元，不超过可提现金额；',
@@ -59,6 +58,21 @@ function timeRangeOf(v: unknown): number[] {
   return v.map((t) => intOf(t, 'createTime', 0, 8.64e15))
 }
 
+/** A withdrawal record with its fee and number; returns its id. */
+function addWithdrawal(db: DB, tenantId: number, purseType: number, amount: number, state: number, at: number): number {
+  const fee = withdrawFeeOf(amount, WITHDRAW_FEE_RATE)
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO withdrawals (tenant_id, purse_type, withdraw_amount, service_fee, real_amount, state, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(tenantId, purseType, amount, fee, amount - fee, state, at).lastInsertRowid,
+  )
+  db.prepare('UPDATE withdrawals SET sn = ? WHERE id = ?').run('TX' + String(tenantId).padStart(4, '0') + String(id).padStart(8, '0'), id)
+  return id
+}
+
 interface Withdrawal {
   tenantId: number
   type: number
@@ -74,16 +88,8 @@ interface Withdrawal {
 function withdrawMoney(db: DB, w: Withdrawal): number {
   checkPayPassword(db, w.tenantId, w.password)
   return db.transaction(() => {
-    const fee = withdrawFeeOf(w.amount, WITHDRAW_FEE_RATE)
     const at = now()
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO withdrawals (tenant_id, purse_type, withdraw_amount, service_fee, real_amount, state, create_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(w.tenantId, w.type, w.amount, fee, w.amount - fee, WITHDRAW_PROCESSING, at).lastInsertRowid,
-    )
+    const id = addWithdrawal(db, w.tenantId, w.type, w.amount, WITHDRAW_PROCESSING, at)
     const { detailId } = holdEntry(db, {
       tenantId: w.tenantId,
       purseType: w.type,
@@ -94,7 +100,7 @@ function withdrawMoney(db: DB, w: Withdrawal): number {
       shortMsg: TOO_MUCH,
       at,
     })
-    db.prepare('UPDATE withdrawals SET sn = ?, detail_id = ? WHERE id = ?').run(snOf(w.tenantId, id), detailId, id)
+    db.prepare('UPDATE withdrawals SET detail_id = ? WHERE id = ?').run(detailId, id)
     return id
   })()
 }
@@ -122,16 +128,8 @@ function seedWithdrawals(db: DB): void {
     .prepare("SELECT id, tenant_id, type, amount, withdraw_state, create_time FROM purse_details WHERE trade_type = ? AND remark = ''")
     .all(TRADE.WITHDRAW) as { id: number; tenant_id: number; type: number; amount: number; withdraw_state: number | null; create_time: number }[]
   for (const b of paid) {
-    const fee = withdrawFeeOf(b.amount, WITHDRAW_FEE_RATE)
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO withdrawals (tenant_id, purse_type, withdraw_amount, service_fee, real_amount, state, detail_id, create_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(b.tenant_id, b.type, b.amount, fee, b.amount - fee, b.withdraw_state ?? WITHDRAW_PAID, b.id, b.create_time).lastInsertRowid,
-    )
-    db.prepare('UPDATE withdrawals SET sn = ? WHERE id = ?').run(snOf(b.tenant_id, id), id)
+    const id = addWithdrawal(db, b.tenant_id, b.type, b.amount, b.withdraw_state ?? WITHDRAW_PAID, b.create_time)
+    db.prepare('UPDATE withdrawals SET detail_id = ? WHERE id = ?').run(b.id, id)
     db.prepare('UPDATE purse_details SET remark = ? WHERE id = ?').run(String(id), b.id)
   }
 }
