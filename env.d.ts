@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_HOST?: string
   readonly VITE_GEOCODER_KEY?: string
   readonly VITE_DEFAULT_AVATAR?: string
+  readonly VITE_NO_DATA_IMAGE?: string
 }

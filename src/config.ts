@@ -54,6 +54,10 @@ export function defaultAvatarImage(): string {
 export function defaultShareImage(): string {
   return siteAddress() + '/static/images/share-default.png'
 }
+/** The picture of an empty list. */
+export function noDataImage(): string {
+  return env.VITE_NO_DATA_IMAGE ?? imageHost() + '/static/images/no-data.png'
+}
 /** Web address a share card falls back to where mini-programs are not supported. */
 export function shareWebUrl(): string {
   return siteAddress()

@@ -1,6 +1,7 @@
 // The venue accounts and their bills: the one path every amount of money takes.
 // `postEntry` books one bill, `postEntries` several at once, `pay` a payment behind the pay
-// password, `freeze`/`unfreeze` hold part of a balance. Amounts are whole fen.
+// password, `freeze`/`unfreeze` hold part of a balance, `holdEntry` books a bill whose amount is
+// held. Amounts are whole fen.
 import type { DB } from '../db'
 import { now } from './clock'
 import { checkPayPassword } from './pay-password'
@@ -161,14 +162,18 @@ export function postEntry(db: DB, e: Entry): { detailId: number; balance: number
     } else {
       db.prepare('UPDATE purses SET total_balance = ?, total_expenditure = total_expenditure + ? WHERE id = ?').run(balance, e.amount, p.id)
     }
-    const r = db
-      .prepare(
-        `INSERT INTO purse_details (tenant_id, purse_id, type, trade_type, direction, amount, balance, remark, active_name, withdraw_state, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(e.tenantId, p.id, p.type, e.tradeType, direction, e.amount, balance, e.remark ?? '', e.activeName ?? '', e.withdrawState ?? null, e.at ?? now())
-    return { detailId: Number(r.lastInsertRowid), balance }
+    return { detailId: writeBill(db, p, e, direction, balance), balance }
   })()
+}
+
+function writeBill(db: DB, p: PurseRow, e: Entry, direction: Direction, balance: number): number {
+  const r = db
+    .prepare(
+      `INSERT INTO purse_details (tenant_id, purse_id, type, trade_type, direction, amount, balance, remark, active_name, withdraw_state, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(e.tenantId, p.id, p.type, e.tradeType, direction, e.amount, balance, e.remark ?? '', e.activeName ?? '', e.withdrawState ?? null, e.at ?? now())
+  return Number(r.lastInsertRowid)
 }
 
 /** Books several bills at once: all of them, or none when one is refused. */
@@ -220,5 +225,19 @@ export function unfreeze(db: DB, tenantId: number, purseType: number, amount: nu
     if (amount > p.frozen_balance) refuse(400, '解冻金额大于冻结金额')
     db.prepare('UPDATE purses SET frozen_balance = frozen_balance - ? WHERE id = ?').run(amount, p.id)
     return purseOf(db, tenantId, purseType)!
+  })()
+}
+
+/**
+ * Books an expense that is held rather than paid out (a withdrawal under review): the amount is
+ * frozen (50052 when short) and the bill shows the available balance it leaves. The totals do not move.
+ */
+export function holdEntry(db: DB, e: Entry): { detailId: number; balance: number } {
+  const direction = directionOf(e)
+  if (direction !== EXPENSE) refuse(400, '交易类型不正确')
+  return db.transaction(() => {
+    const p = freeze(db, e.tenantId, e.purseType, e.amount, e.shortMsg)
+    const balance = available(p)
+    return { detailId: writeBill(db, p, e, direction, balance), balance }
   })()
 }

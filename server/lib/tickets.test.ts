@@ -13,7 +13,7 @@ useTestApp((t) => {
 
 const balance = () => purseOf(h.db, 1, ACTIVITY)!.total_balance
 const billsOf = (orderId: number) =>
-  h.db.prepare('SELECT trade_type AS t, direction AS d, amount FROM purse_details WHERE remark = ? AND tenant_id = 1 ORDER BY id').all(String(orderId))
+  h.db.prepare('SELECT trade_type AS t, direction AS d, amount, active_name AS name FROM purse_details WHERE remark = ? AND tenant_id = 1 ORDER BY id').all(String(orderId))
 
 describe('a sale and its refund', () => {
   it.each([
@@ -34,6 +34,8 @@ describe('a sale and its refund', () => {
     refundTicket(h.db, 1, ticket)
     expect(orderOfTicket(h.db, ticket)).toMatchObject({ state: 2, refund_amount: order.amount })
     expect(billsOf(order.id).slice(1).map((b: any) => [b.t, b.d, b.amount])).toEqual(refund)
+    // the refund's bills name the activity, as the sale's do
+    expect(billsOf(order.id).map((b: any) => b.name)).toEqual(['测试活动', '测试活动'])
     expect(balance()).toBe(before)
     expect(activityOf(h.db, 1, id)!.sign_up_number).toBe(0)
     // the position is free again

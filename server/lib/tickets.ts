@@ -218,6 +218,7 @@ export interface OrderRow {
   sn: string
   ticket_id: number
   active_id: number
+  active_info: string
   channel: OrderChannel
   buy_type: number
   state: number
@@ -465,7 +466,7 @@ export function refundTicket(db: DB, tenantId: number, ticketId: number, at = no
     if (o.state !== ORDER_PAID) refuse(400, '订单已退款')
     if (t.settlement_state !== 0) refuse(400, '已结账的渔票不能退票')
     const rule = CHANNELS[o.channel]
-    const bill = { tenantId, purseType: ACTIVITY, remark: String(o.id), at, shortMsg: '活动账户余额不足，请先充值' }
+    const bill = { tenantId, purseType: ACTIVITY, activeName: o.active_info, remark: String(o.id), at, shortMsg: '活动账户余额不足，请先充值' }
     const entries: Entry[] = []
     if (rule.sale === 'income' && o.amount > 0) entries.push({ ...bill, tradeType: TRADE.TICKET_REFUND, amount: o.amount })
     if (o.fee > 0) entries.push({ ...bill, tradeType: rule.feeRefundTrade, amount: o.fee })

@@ -7,6 +7,7 @@ export interface PageMethods {
   'pages/index': { reflash: () => void }
   'pages/mine/account/index': { getInfo: () => void }
   'pages/device/case-bill': { getAccount: () => void }
+  'pages/mine/account/active': { getAccount: () => void }
   'pages/device/case-bind-list': { getAreaList: () => Promise<void> }
   'pages/mine/advertisement/index': { init: () => void }
   'pages/mine/agent/index': { search: () => void }
