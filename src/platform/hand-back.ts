@@ -10,6 +10,7 @@ export interface PageMethods {
   'pages/device/case-bind-list': { getAreaList: () => Promise<void> }
   'pages/mine/advertisement/index': { init: () => void }
   'pages/mine/account/bind-card': { setBank: (bank: { bankCode: string; bankName: string }) => void }
+  'pages/ticket/sale': { setFriendList: (list: { id?: number; memberId: number; name: string; mobile: string }[]) => void }
 }
 
 export type PageRoute = keyof PageMethods

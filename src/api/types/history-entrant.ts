@@ -15,3 +15,6 @@ export interface HistoryEntrantQuery {
   mobile?: string | null
   memberMobile?: string | null
 }
+
+/** An entrant of an offline sale: typed in its popup, or a history entrant picked. */
+export type SaleEntrant = Pick<HistoryEntrant, 'memberId' | 'name' | 'mobile'> & { id?: number }
