@@ -28,6 +28,8 @@ export interface ServerConfig {
   sms: SmsLimits
   /** Log SMS codes and start-up lines on the console. */
   quiet: boolean
+  /** The service's fee per ticket of an offline sale, in fen, taken from the activity account. */
+  offlineSaleFee: number
 }
 
 function wholeSetting(env: NodeJS.ProcessEnv, name: string, def: number, min = 1): number {
@@ -69,6 +71,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       hourlyPerAddress: wholeSetting(env, 'KT_SMS_ADDRESS_HOURLY', 20),
     },
     quiet: env.KT_QUIET === '1',
+    offlineSaleFee: wholeSetting(env, 'KT_OFFLINE_SALE_FEE', 100, 0),
   }
 }
 

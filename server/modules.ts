@@ -22,6 +22,8 @@ import renew from './routes/renew'
 import advertisement from './routes/advertisement'
 import agent from './routes/agent'
 import bill from './routes/bill'
+import historyEntrant from './routes/history-entrant'
+import order from './routes/order'
 
 /** Orders modules so that each follows what it needs, keeping the listed order otherwise. */
 export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
@@ -43,4 +45,4 @@ export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
   return out
 }
 
-export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew, agent, bill])
+export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew, agent, bill, historyEntrant, order])

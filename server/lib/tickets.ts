@@ -392,6 +392,10 @@ export interface Sale {
   at?: number
   /** Refusal text of a short account on the fee channels. */
   shortMsg?: string
+  /** The service's fee per ticket (fen) in place of its share of the collected amount. */
+  feePerTicket?: number
+  /** Puts each ticket on the activity's next free position ("空闲钓位不足" when there is none). */
+  seat?: boolean
 }
 
 const snOf = (prefix: string, tenantId: number, id: number) => prefix + String(tenantId).padStart(2, '0') + String(id).padStart(8, '0')
@@ -413,8 +417,10 @@ export function sellTickets(db: DB, s: Sale): number[] {
     const ticketPrice = s.ticketPrice ?? Math.max(0, s.singlePrice - coupon - favorable)
     const agentPrice = s.agentPrice ?? 0
     const collected = rule.agencyType ? agentPrice : ticketPrice
-    for (const v of [s.singlePrice, ticketPrice, agentPrice, coupon, favorable]) if (!Number.isSafeInteger(v) || v < 0) refuse(400, '金额不正确')
-    const fee = rule.sale === 'fee' ? saleFeeOf(collected) : 0
+    const fee = s.feePerTicket ?? (rule.sale === 'fee' ? saleFeeOf(collected) : 0)
+    for (const v of [s.singlePrice, ticketPrice, agentPrice, coupon, favorable, fee]) if (!Number.isSafeInteger(v) || v < 0) refuse(400, '金额不正确')
+    if (s.seat) ensureActivityPositions(db, a)
+    const nextFree = db.prepare('SELECT id FROM active_positions WHERE activity_id = ? AND state = ? ORDER BY area_id, position_number LIMIT 1')
     const addTicket = db.prepare(
       `INSERT INTO fish_tickets (tenant_id, active_id, sn, member_id, member_name, member_mobile, avatar, buy_type, ticket_price, begin_time, end_time, create_time)
        VALUES (?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -445,6 +451,11 @@ export function sellTickets(db: DB, s: Sale): number[] {
         ).lastInsertRowid,
       )
       db.prepare('UPDATE trade_orders SET sn = ? WHERE id = ?').run(snOf('TK', s.tenantId, orderId), orderId)
+      if (s.seat) {
+        const free = nextFree.get(a.id, POSITION_FREE) as { id: number } | undefined
+        if (!free) refuse(400, '空闲钓位不足')
+        seatTicket(db, s.tenantId, id, free.id, at)
+      }
       ids.push(id)
       const bill = { tenantId: s.tenantId, purseType: ACTIVITY, activeName: a.name, remark: String(orderId), at, shortMsg: s.shortMsg }
       if (rule.sale === 'income' && collected > 0) entries.push({ ...bill, tradeType: TRADE.SALE, amount: collected })

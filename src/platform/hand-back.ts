@@ -13,6 +13,7 @@ export interface PageMethods {
   'pages/mine/agent/index': { search: () => void }
   'pages/mine/agent/card-list': { search: () => void }
   'pages/mine/account/bind-card': { setBank: (bank: { bankCode: string; bankName: string }) => void }
+  'pages/ticket/sale': { setFriendList: (list: { id?: number; memberId: number; name: string; mobile: string }[]) => void }
 }
 
 export type PageRoute = keyof PageMethods

@@ -73,6 +73,15 @@ export interface TicketChannelCounts {
   agencyShareTicketCount: number
 }
 
+/** The count field of each channel. */
+export const CHANNEL_COUNT_FIELD: Record<OrderChannel, keyof TicketChannelCounts> = {
+  1: 'onlineTicketCount',
+  2: 'offlineTicketCount',
+  3: 'agencyTicketCount',
+  4: 'memberTicketCount',
+  5: 'agencyShareTicketCount',
+}
+
 export interface TicketOrderTotals {
   totalTicketAmount: number
   totalTicketCount: number
