@@ -7,7 +7,7 @@ import type { HarvestRecord } from '@/api/types/catch'
 import { modal } from '@/plugins/modal'
 import { useDictStore } from '@/store/dict'
 import { uploadVideo } from '@/utils/uploadVideo'
-import { editedRecord, gramsToSend, prefillOf } from '@/utils/catch'
+import { editedRecord, gramsToSend, prefillOf, type CatchActivity } from '@/utils/catch'
 
 vi.mock('@/api/catch', () => ({ signUpFish_Api: vi.fn(), updateFish_Api: vi.fn(), deleteVideo_Api: vi.fn() }))
 vi.mock('@/utils/uploadVideo', () => ({ uploadVideo: vi.fn() }))
@@ -34,7 +34,7 @@ type Wrapper = ReturnType<typeof mount>
 const text = (w: Wrapper) => w.find('.catch-popup').text()
 const confirm = (w: Wrapper) => w.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
 
-async function opened(activity: object, record: HarvestRecord | null = null): Promise<Wrapper> {
+async function opened(activity: CatchActivity, record: HarvestRecord | null = null): Promise<Wrapper> {
   const w = mount(CatchPopup, { props: { activity }, attachTo: document.body })
   ;(w.vm as unknown as { open: (t: CatchTarget, r: HarvestRecord | null) => void }).open(TICKET, record)
   await flushPromises()
