@@ -255,16 +255,18 @@ const catchModule: ServerModule = {
       return ok(out)
     })
 
-    app.post('/kt/fish-ticket/page-for-harvest-sort', async (req) => {
+    /** A page of the activity's tickets in ranking order, each as `row` makes it. */
+    const rankedPage = (req: FastifyRequest, pageSize: number, row: (t: TicketLine) => object) => {
       const { tenantId } = authOf(req)
       const body = bodyOf(req)
       const a = activityOrRefuse(db, tenantId, body.activeId)
-      const { list, total } = paidTickets(db, a.id, pageOf(body, 15), RANKING)
-      return ok({
-        list: list.map((t) => ({ id: t.id, memberName: t.member_name, ...placeOf(t), fishHarvestWeight: t.fish_harvest_weight, fishHarvestCount: t.fish_count })),
-        total,
-      })
-    })
+      const { list, total } = paidTickets(db, a.id, pageOf(body, pageSize), RANKING)
+      return ok({ list: list.map(row), total })
+    }
+
+    app.post('/kt/fish-ticket/page-for-harvest-sort', async (req) =>
+      rankedPage(req, 15, (t) => ({ id: t.id, memberName: t.member_name, ...placeOf(t), fishHarvestWeight: t.fish_harvest_weight, fishHarvestCount: t.fish_count })),
+    )
 
     app.post('/kt/fish-harvest-record-detail/page', async (req) => {
       const { tenantId } = authOf(req)
@@ -343,24 +345,17 @@ const catchModule: ServerModule = {
     })
 
     // Member levels and points belong to the companion app; the stand-in has none.
-    app.post('/kt/fish-ticket/harvest-sort', async (req) => {
-      const { tenantId } = authOf(req)
-      const body = bodyOf(req)
-      const a = activityOrRefuse(db, tenantId, body.activeId)
-      const { list, total } = paidTickets(db, a.id, pageOf(body, 25), RANKING)
-      return ok({
-        list: list.map((t) => ({
-          id: t.id,
-          avatar: t.avatar,
-          levelName: '',
-          memberName: t.member_name,
-          ...placeOf(t),
-          fishHarvestWeight: t.fish_harvest_weight,
-          experience: 0,
-        })),
-        total,
-      })
-    })
+    app.post('/kt/fish-ticket/harvest-sort', async (req) =>
+      rankedPage(req, 25, (t) => ({
+        id: t.id,
+        avatar: t.avatar,
+        levelName: '',
+        memberName: t.member_name,
+        ...placeOf(t),
+        fishHarvestWeight: t.fish_harvest_weight,
+        experience: 0,
+      })),
+    )
 
     app.get('/kt/fish-ticket/harvest-statics', async (req) => {
       const { tenantId } = authOf(req)
