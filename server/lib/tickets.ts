@@ -561,7 +561,7 @@ export interface Catch {
   grams: number
   /** 1 smart box, 2 by hand (default). */
   recycleType?: number
-  /** Fish the box counted (box records). */
+  /** Fish the box counted (box records); a change keeps the record's count unless given. */
   count?: number
   videoUrl?: string
   videoFileId?: number | null
@@ -591,9 +591,9 @@ export function saveCatch(db: DB, c: Catch): TicketRow {
       const r = db.prepare('SELECT id FROM harvest_records WHERE id = ? AND ticket_id = ? AND tenant_id = ?').get(c.id, t.id, c.tenantId)
       if (!r) refuse(404, '渔获记录不存在')
       db.prepare(
-        `UPDATE harvest_records SET fish_species = ?, fish_harvest_weight = ?, recycle_price = ?, recycle_amount = ?, recycle_video_url = ?,
-           video_file_id = ?, create_time = ? WHERE id = ?`,
-      ).run(species, c.grams, price, amount, ...video, at, c.id)
+        `UPDATE harvest_records SET fish_species = ?, fish_harvest_weight = ?, fish_harvest_count = COALESCE(?, fish_harvest_count), recycle_price = ?,
+           recycle_amount = ?, recycle_video_url = ?, video_file_id = ?, create_time = ? WHERE id = ?`,
+      ).run(species, c.grams, c.count ?? null, price, amount, ...video, at, c.id)
     }
     return refreshTicketTotals(db, t.id)
   })()

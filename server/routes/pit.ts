@@ -371,7 +371,9 @@ const pit: ServerModule = {
       const rows = db
         .prepare(
           `SELECT a.*, CASE WHEN b.id IS NULL THEN 0 ELSE 1 END AS has_box, x.use_state AS box_use_state,
-             t.member_name, t.member_mobile, t.begin_time, t.end_time, t.fish_harvest_weight, t.fish_count
+             t.member_name, t.member_mobile, t.begin_time, t.end_time,
+             (SELECT COALESCE(SUM(c.fish_harvest_weight), 0) FROM fish_tickets c WHERE c.active_position_id = a.id) AS catch_weight,
+             (SELECT COALESCE(SUM(c.fish_count), 0) FROM fish_tickets c WHERE c.active_position_id = a.id) AS catch_count
            FROM active_positions a
            LEFT JOIN box_bindings b ON b.position_id = a.pit_position_id
            LEFT JOIN boxes x ON x.id = b.box_id
@@ -385,8 +387,8 @@ const pit: ServerModule = {
         member_mobile: string | null
         begin_time: number | null
         end_time: number | null
-        fish_harvest_weight: number | null
-        fish_count: number | null
+        catch_weight: number
+        catch_count: number
       })[]
       const pitRow = db.prepare('SELECT name FROM fish_pits WHERE id = ?').get(activity.pit_id) as { name: string } | undefined
       const areas: { id: number; name: string; rows: typeof rows }[] = []
@@ -419,8 +421,9 @@ const pit: ServerModule = {
           name: a.name,
           positionRespVOList: a.rows.map((r) => ({
             positionNumber: r.position_number,
-            fishHarvestWeight: r.fish_harvest_weight ?? 0,
-            fishHarvestCount: r.fish_count ?? 0,
+            // the catch of every ticket that fished here, ended ones too
+            fishHarvestWeight: r.catch_weight,
+            fishHarvestCount: r.catch_count,
           })),
         })),
       })

@@ -89,17 +89,23 @@ export interface TicketOrderTotals {
 
 /** One angler's ticket. */
 export interface FishTicket {
+  id: number
   ticketSn: string
   /** 0 no position yet, 1, 2; labelled by TICKET_STATUS. */
   state: number
   /** 0 unsettled, 1 settled. */
   settlementState: number
   settlementId: number | null
+  /** 1 online, 2 offline. */
+  settlementType: number
   buyType: BuyType
   boxSn: string
   positionName: string
   pitAreaName: string
-  positionNumber: number
+  /** null while the ticket has no position. */
+  positionNumber: number | null
+  avatar: string
+  /** May hold escaped characters. */
   memberName: string
   memberMobile: string
   ticketPrice: number
@@ -114,8 +120,16 @@ export interface FishTicket {
   isDrawMark: number
   drawMarkType: number
   drawMarkStartTime: number | null
+  /** ACTIVITY_MODE of the activity. */
+  activityMode: number
+  fishSpecies: number
   fishHarvestWeight: number
   fishHarvestCount: number
+  fishHarvestAmount: number
+  /** Empty while the ticket has no catch record. */
+  fishHarvestLastTime: number | null
+  finalAmount: number
+  bonusAmount: number
 }
 
 export interface OfflineOrder {
