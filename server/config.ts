@@ -28,6 +28,8 @@ export interface ServerConfig {
   sms: SmsLimits
   /** Log SMS codes and start-up lines on the console. */
   quiet: boolean
+  /** How long a pre-settled statement stays pending (undoable) before it is settled, ms. */
+  settlementPendingMs: number
 }
 
 function wholeSetting(env: NodeJS.ProcessEnv, name: string, def: number, min = 1): number {
@@ -69,6 +71,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       hourlyPerAddress: wholeSetting(env, 'KT_SMS_ADDRESS_HOURLY', 20),
     },
     quiet: env.KT_QUIET === '1',
+    settlementPendingMs: wholeSetting(env, 'KT_SETTLEMENT_PENDING_MS', 10 * 60 * 1000),
   }
 }
 
