@@ -30,6 +30,8 @@ export interface ServerConfig {
   quiet: boolean
   /** The service's fee per ticket of an offline sale, in fen, taken from the activity account. */
   offlineSaleFee: number
+  /** How long a pre-settled statement stays pending (undoable) before it is settled, ms. */
+  settlementPendingMs: number
 }
 
 function wholeSetting(env: NodeJS.ProcessEnv, name: string, def: number, min = 1): number {
@@ -72,6 +74,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     },
     quiet: env.KT_QUIET === '1',
     offlineSaleFee: wholeSetting(env, 'KT_OFFLINE_SALE_FEE', 100, 0),
+    settlementPendingMs: wholeSetting(env, 'KT_SETTLEMENT_PENDING_MS', 10 * 60 * 1000),
   }
 }
 

@@ -476,6 +476,7 @@ export function refundTicket(db: DB, tenantId: number, ticketId: number, at = no
     const o = orderOfTicket(db, t.id)
     if (o.state !== ORDER_PAID) refuse(400, '订单已退款')
     if (t.settlement_state !== 0) refuse(400, '已结账的渔票不能退票')
+    if (activityFacts(db, tenantId, t.active_id).settlement_state === 2) refuse(400, '结账中的场次不能退票')
     const rule = CHANNELS[o.channel]
     const bill = { tenantId, purseType: ACTIVITY, activeName: o.active_info, remark: String(o.id), at, shortMsg: '活动账户余额不足，请先充值' }
     const entries: Entry[] = []
@@ -517,10 +518,22 @@ export function recycleAmountOf(a: ActivityFacts, grams: number, price: number):
   return Math.round(jin1(first) * price + jin1(second) * a.recycle_second_price)
 }
 
+type GuaranteeFacts = Pick<ActivityFacts, 'guarantee_type' | 'guarantee_amount' | 'recycle_price'>
+
+/** The compensation of a catch-rate guarantee for a ticket's compensation weight (fen). */
+export function compensationOf(a: GuaranteeFacts, compensateWeight: number): number {
+  return a.guarantee_type === 2 || a.guarantee_type === 3 ? Math.round((compensateWeight / 500) * a.recycle_price) : 0
+}
+
+/** True when a personal floor applies and the catch with its compensation is above it. */
+export function isOverFloor(a: GuaranteeFacts, catchAmount: number, compensateWeight: number): boolean {
+  return (a.guarantee_type === 1 || a.guarantee_type === 3) && catchAmount + compensationOf(a, compensateWeight) > a.guarantee_amount
+}
+
 /** What settlement pays for a ticket's catch: with a personal floor only the part above the floor. */
-export function finalAmountOf(a: ActivityFacts, catchAmount: number, compensateWeight: number): number {
-  const comp = a.guarantee_type === 2 || a.guarantee_type === 3 ? Math.round((compensateWeight / 500) * a.recycle_price) : 0
-  if (a.guarantee_type === 1 || a.guarantee_type === 3) return catchAmount + comp > a.guarantee_amount ? catchAmount + comp - a.guarantee_amount : 0
+export function finalAmountOf(a: GuaranteeFacts, catchAmount: number, compensateWeight: number): number {
+  const comp = compensationOf(a, compensateWeight)
+  if (a.guarantee_type === 1 || a.guarantee_type === 3) return isOverFloor(a, catchAmount, compensateWeight) ? catchAmount + comp - a.guarantee_amount : 0
   return catchAmount + comp
 }
 
@@ -622,9 +635,10 @@ export function markSettled(
   tenantId: number,
   activeId: number,
   ticketIds: number[],
-  o: { settlementId?: number | null; at?: number } = {},
+  o: { settlementId?: number | null; at?: number; statementOf?: (t: TicketRow) => number } = {},
 ): TicketRow[] {
   if (ticketIds.length === 0) refuse(400, '请选择渔票')
+  if (new Set(ticketIds).size !== ticketIds.length) refuse(400, '渔票重复')
   return db.transaction(() => {
     const rows = ticketIds.map((id) => {
       const t = ticketOf(db, tenantId, id)
@@ -634,8 +648,40 @@ export function markSettled(
       return refreshTicketTotals(db, t.id)
     })
     const at = o.at ?? now()
-    for (const t of rows) db.prepare('UPDATE fish_tickets SET settlement_state = 1, settlement_id = ?, settlement_time = ? WHERE id = ?').run(o.settlementId ?? null, at, t.id)
+    for (const t of rows) {
+      const settlementId = o.statementOf ? o.statementOf(t) : (o.settlementId ?? null)
+      db.prepare('UPDATE fish_tickets SET settlement_state = 1, settlement_id = ?, settlement_time = ? WHERE id = ?').run(settlementId, at, t.id)
+    }
     return rows.map((t) => ticketOf(db, tenantId, t.id))
+  })()
+}
+
+/** Gives an activity's paid, unsettled tickets this compensation weight and their new amounts. */
+export function applyCompensation(db: DB, tenantId: number, activeId: number, grams: number): void {
+  db.transaction(() => {
+    const ids = db
+      .prepare(
+        `SELECT t.id FROM fish_tickets t JOIN trade_orders o ON o.ticket_id = t.id AND o.kind = 'ticket'
+         WHERE t.tenant_id = ? AND t.active_id = ? AND t.settlement_state = 0 AND o.state = ? AND t.compensate_weight != ?`,
+      )
+      .all(tenantId, activeId, ORDER_PAID, grams) as { id: number }[]
+    const set = db.prepare('UPDATE fish_tickets SET compensate_weight = ? WHERE id = ?')
+    for (const { id } of ids) {
+      set.run(grams, id)
+      refreshTicketTotals(db, id)
+    }
+  })()
+}
+
+/** Switches a paid, unsettled ticket of an open activity between online (1) and offline (2) settlement. */
+export function setSettlementType(db: DB, tenantId: number, ticketId: number, type: number): TicketRow {
+  if (type !== SETTLEMENT_ONLINE && type !== SETTLEMENT_OFFLINE) refuse(400, '结账方式不正确')
+  return db.transaction(() => {
+    const t = ticketOf(db, tenantId, ticketId)
+    if (t.settlement_state !== 0 || activityFacts(db, tenantId, t.active_id).settlement_state !== 0) refuse(400, '结账中或已结账的渔票不能修改结账方式')
+    if (orderOfTicket(db, t.id).state !== ORDER_PAID) refuse(400, '渔票已退款')
+    db.prepare('UPDATE fish_tickets SET settlement_type = ? WHERE id = ?').run(type, t.id)
+    return ticketOf(db, tenantId, t.id)
   })()
 }
 

@@ -1,0 +1,228 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestApp, type Client, type TestApp } from '../testing'
+import { makeActivity, makeCatch, makeTickets } from '../test/factories'
+import { ACTIVITY, postEntry, purseOf, TRADE } from '../lib/ledger'
+import { refundTicket, ticketOf } from '../lib/tickets'
+import { moveClock, now } from '../lib/clock'
+
+const HOUR = 3600000
+const PENDING = 10 * 60 * 1000
+
+let h: TestApp
+let owner: Client
+useTestApp(async (t) => {
+  h = t
+  owner = t.as(await t.login('13800000000'))
+})
+
+const purse = () => purseOf(h.db, 1, ACTIVITY)!
+const activityState = (id: number) => (h.db.prepare('SELECT settlement_state AS s FROM activities WHERE id = ?').get(id) as { s: number }).s
+const bills = (tradeType: number) =>
+  h.db.prepare('SELECT amount, remark FROM purse_details WHERE tenant_id = 1 AND trade_type = ? ORDER BY id').all(tradeType) as { amount: number; remark: string }[]
+
+async function withPassword(): Promise<void> {
+  expect((await owner.post('/system/user/set-pay-password', { payPassword: '123456' })).code).toBe(0)
+}
+
+/** An ended fixed-time activity with two online tickets (catch 2 jin and 1 jin at 10.00) and one offline. */
+function endedActivity(o: Record<string, unknown> = {}) {
+  const id = makeActivity(h.db, { start: now() - 3 * HOUR, end: now() - HOUR, ...o })
+  const [a, b, c] = makeTickets(h.db, id, { count: 3 })
+  makeCatch(h.db, a, { grams: 1000 })
+  makeCatch(h.db, b, { grams: 500 })
+  makeCatch(h.db, c, { grams: 1500 })
+  h.db.prepare('UPDATE fish_tickets SET settlement_type = 2 WHERE id = ?').run(c)
+  return { id, tickets: [a, b, c] }
+}
+
+const preSettle = (activeId: number, password = '123456') => owner.post('/kt/fish-ticket/settlement-gdsj', { password, isAll: true, ticketIdList: [], activeId })
+const settleNow = (activeId: number, ticketIdList: unknown, password = '123456') =>
+  owner.post('/kt/fish-ticket/settlement-sdsd', { password, isAll: false, ticketIdList, activeId })
+
+describe('pre-settlement of a fixed-time activity', () => {
+  beforeEach(withPassword)
+
+  it('holds the online payout, can be undone and made again, and settles lazily at its end time', async () => {
+    const { id, tickets } = endedActivity()
+    const before = purse()
+    expect((await owner.get('/kt/fish-ticket/settlement-summary?activeId=' + id)).data).toMatchObject({
+      onlineTotalAmount: 30000,
+      settlementCountOnline: 2,
+      settlementAmountOnline: 3000,
+      settlementCountOffline: 1,
+      settlementAmountOffline: 3000,
+      unSettlementCount: 3,
+    })
+
+    expect(await preSettle(id)).toMatchObject({ code: 0, data: 0 })
+    expect(activityState(id)).toBe(2)
+    expect(purse().frozen_balance).toBe(before.frozen_balance + 3000)
+    const pending = (await owner.get('/kt/fish-ticket/settlement-result?activeId=' + id)).data
+    expect(pending).toMatchObject({ settlemntState: 0, fishAmount: 3000, ticketTotalCount: 2, selfTicketAmount: 30000, tenantProfit: 27000 })
+    expect(pending.endTime - pending.currentTime).toBeGreaterThan(PENDING - 5000)
+    expect((await owner.get('/kt/active/get?id=' + id)).data.settlementState).toBe(2)
+
+    expect((await owner.get('/kt/fish-ticket/settlement-cancel-gdsj?activeId=' + id)).code).toBe(0)
+    expect(activityState(id)).toBe(0)
+    expect(purse().frozen_balance).toBe(before.frozen_balance)
+    expect((await owner.get('/kt/fish-ticket/settlement-result?activeId=' + id)).data).toBeNull()
+
+    expect((await preSettle(id)).data).toBe(0)
+    moveClock(PENDING)
+    // the first read after the end time settles the activity
+    expect((await owner.get('/kt/active/get?id=' + id)).data.settlementState).toBe(1)
+    expect((await owner.get('/kt/fish-ticket/settlement-result?activeId=' + id)).data).toMatchObject({ settlemntState: 1, fishAmount: 3000 })
+    expect(purse()).toMatchObject({ total_balance: before.total_balance - 3000, frozen_balance: before.frozen_balance })
+    expect(bills(TRADE.SETTLEMENT).at(-1)).toEqual({ amount: 3000, remark: String(id) })
+    for (const t of tickets) expect(ticketOf(h.db, 1, t).settlement_state).toBe(1)
+
+    // each ticket has its statement, with what it was paid
+    const a = ticketOf(h.db, 1, tickets[0])
+    expect((await owner.get('/kt/fish-ticket-statement/get?id=' + a.settlement_id)).data).toMatchObject({
+      fishTicketId: a.id,
+      activeId: id,
+      fishHarvestAmount: 2000,
+      ticketPrice: 10000,
+      realAmount: 10000,
+      settlementType: 1,
+    })
+    // too late to undo, and nothing left to settle
+    expect((await owner.get('/kt/fish-ticket/settlement-cancel-gdsj?activeId=' + id)).code).not.toBe(0)
+    expect((await preSettle(id)).code).not.toBe(0)
+    expect(bills(TRADE.SETTLEMENT).filter((b) => b.remark === String(id))).toHaveLength(1)
+  })
+
+  it('refuses changes to the tickets while the statement is pending', async () => {
+    const { id, tickets } = endedActivity({ guarantee_type: 2, guarantee_fish_scale: 50 })
+    expect((await preSettle(id)).data).toBe(0)
+    expect(() => makeCatch(h.db, tickets[0], { grams: 100 })).toThrow('结账中或已结账的渔票不能修改鱼获')
+    expect(() => refundTicket(h.db, 1, tickets[1])).toThrow('结账中的场次不能退票')
+    const type = await owner.post('/kt/fish-ticket/update-settlement-type', { id: tickets[0], settlementType: 2 })
+    expect(type.code).not.toBe(0)
+    const comp = await owner.post('/kt/active/modify-compensate_weight', { id, compensateWeight: 500 })
+    expect(comp.code).not.toBe(0)
+    expect(ticketOf(h.db, 1, tickets[0]).settlement_type).toBe(1)
+  })
+
+  it('answers a shortfall with the missing fen and changes nothing', async () => {
+    const { id, tickets } = endedActivity()
+    makeCatch(h.db, tickets[0], { grams: 500_000 })
+    const before = purse()
+    const payout = 1_000_000 + 2000 + 1000
+    const reply = await preSettle(id)
+    expect(reply).toMatchObject({ code: 0, data: payout - (before.total_balance - before.frozen_balance) })
+    expect(activityState(id)).toBe(0)
+    expect(purse()).toEqual(before)
+    // recharged, it goes through
+    postEntry(h.db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.RECHARGE, amount: reply.data })
+    expect((await preSettle(id)).data).toBe(0)
+  })
+
+  it('refuses a wrong pay password and another venue\u2019s activity, changing nothing', async () => {
+    const { id } = endedActivity()
+    const other = makeActivity(h.db, { tenantId: 2, pitId: 3 })
+    expect(await preSettle(id, '000000')).toMatchObject({ code: 400, msg: '支付密码错误' })
+    expect(await preSettle(other)).toMatchObject({ code: 404, msg: '场次不存在' })
+    expect(activityState(id)).toBe(0)
+    expect(purse().frozen_balance).toBe(0)
+  })
+
+  it('asks for a pay password first and refuses a walk-in activity', async () => {
+    const walkIn = makeActivity(h.db, { type: 3 })
+    makeTickets(h.db, walkIn)
+    expect((await preSettle(walkIn)).code).not.toBe(0)
+    const fresh = await h.login('13700000000')
+    const other = makeActivity(h.db, { tenantId: 2, pitId: 3, start: now() - 3 * HOUR, end: now() - HOUR })
+    makeTickets(h.db, other, { tenantId: 2 })
+    const r = await h.as(fresh).post('/kt/fish-ticket/settlement-gdsj', { password: '123456', isAll: true, ticketIdList: [], activeId: other })
+    expect(r.msg).toBe('请先设置支付密码')
+  })
+})
+
+describe('immediate settlement of a walk-in activity', () => {
+  beforeEach(withPassword)
+
+  it('pays the listed tickets once, and settles the activity once it has ended with every ticket settled', async () => {
+    const id = makeActivity(h.db, { type: 3 })
+    const [a, b, c] = makeTickets(h.db, id, { count: 3 })
+    for (const t of [a, b, c]) makeCatch(h.db, t, { grams: 1000 })
+    const elsewhere = makeTickets(h.db, makeActivity(h.db, { type: 3 }))[0]
+    const balance = purse().total_balance
+
+    for (const list of [[], [a, a], [a, elsewhere], [a, 999999], 'x']) expect((await settleNow(id, list)).code).not.toBe(0)
+    expect(purse().total_balance).toBe(balance)
+
+    expect(await settleNow(id, [a, b])).toMatchObject({ code: 0, data: 0 })
+    expect(purse().total_balance).toBe(balance - 4000)
+    const [bill] = bills(TRADE.SETTLEMENT).slice(-1)
+    expect(bill.amount).toBe(4000)
+    expect(bill.remark).toMatch(new RegExp(`^${id},\\d+$`))
+    // a repeated submit pays nothing twice
+    expect((await settleNow(id, [b, c])).msg).toBe('渔票已结账')
+    expect(purse().total_balance).toBe(balance - 4000)
+    expect(activityState(id)).toBe(0)
+    expect((await owner.get('/kt/fish-ticket/settlement-summary?activeId=' + id)).data).toMatchObject({ unSettlementCount: 1, settlementCount: 2, afterSettlementAmountOnline: 4000 })
+
+    const settled = await owner.post('/kt/fish-ticket/page-settlement', { activeId: id, settlementState: 1, settlementType: null, memberMobile: null, pageNo: 1, pageSize: 10 })
+    expect(settled.data.list.map((r: { id: number }) => r.id)).toEqual([a, b])
+    expect(settled.data.list[0]).toMatchObject({ finalAmount: 2000, harvestRecordList: [{ fishHarvestWeight: 1000, recyclePrice: 1000, recycleAmount: 2000 }] })
+
+    expect((await settleNow(id, [c])).data).toBe(0)
+    h.db.prepare('UPDATE activities SET end_time = ? WHERE id = ?').run(now() - 1000, id)
+    expect((await owner.get('/kt/active/get?id=' + id)).data.settlementState).toBe(1)
+    expect((await settleNow(id, [c])).code).not.toBe(0)
+  })
+
+  it('settles offline tickets without moving money, and answers a shortfall', async () => {
+    const id = makeActivity(h.db, { type: 3 })
+    const [a, b] = makeTickets(h.db, id, { count: 2 })
+    makeCatch(h.db, a, { grams: 1000 })
+    makeCatch(h.db, b, { grams: 1_000_000 })
+    expect((await owner.post('/kt/fish-ticket/update-settlement-type', { id: a, settlementType: 2 })).code).toBe(0)
+    const balance = purse().total_balance
+    expect(await settleNow(id, [a])).toMatchObject({ code: 0, data: 0 })
+    expect(purse().total_balance).toBe(balance)
+    expect(await settleNow(id, [b])).toMatchObject({ code: 0, data: 2_000_000 - balance })
+    expect(ticketOf(h.db, 1, b).settlement_state).toBe(0)
+  })
+})
+
+describe('live amounts', () => {
+  it('compensate every unsettled ticket by the default shortfall of the catch, or the venue\u2019s own figure', async () => {
+    // 2 anglers, 10 jin stocked each, 50 % guaranteed: 10 jin guaranteed, 3 jin caught → 3.5 jin each
+    const id = makeActivity(h.db, { start: now() - 3 * HOUR, end: now() - HOUR, guarantee_type: 2, guarantee_fish_scale: 50, fish_in_type: 2, fish_in_quantity: 5000 })
+    const [a, b] = makeTickets(h.db, id, { count: 2 })
+    makeCatch(h.db, a, { grams: 1000 })
+    makeCatch(h.db, b, { grams: 500 })
+    const summary = async () => (await owner.get('/kt/fish-ticket/settlement-summary?activeId=' + id)).data
+    expect(await summary()).toMatchObject({ personalCompensate: 1750, settlementAmountOnline: 3000 + 2 * 3500 })
+    expect((await owner.post('/kt/active/modify-compensate_weight', { id, compensateWeight: 0 })).code).toBe(0)
+    expect(await summary()).toMatchObject({ personalCompensate: 0, settlementAmountOnline: 3000 })
+    for (const bad of [-1, 1.5, '2e3']) expect((await owner.post('/kt/active/modify-compensate_weight', { id, compensateWeight: bad })).code).not.toBe(0)
+  })
+
+  it('reads only the venue\u2019s own activities, tickets and statements', async () => {
+    const other = await h.login('13700000000')
+    const { id } = endedActivity()
+    const c = h.as(other)
+    for (const path of [
+      '/kt/fish-ticket/settlement-summary?activeId=' + id,
+      '/kt/fish-ticket/settlement-result?activeId=' + id,
+      '/kt/fish-ticket/settlement-agency?activeId=' + id,
+      '/kt/fish-ticket-statement/get?id=1',
+    ]) {
+      expect((await c.get(path)).code).toBe(404)
+    }
+  })
+
+  it('groups the distribution agents\u2019 sales', async () => {
+    const id = makeActivity(h.db)
+    makeTickets(h.db, id, { count: 2, channel: 5, agentPrice: 9000, agent: { name: '小陈', cardDiscount: 90, shareDiscount: 95 } })
+    makeTickets(h.db, id, { count: 1, channel: 5, agentPrice: 8800, agent: { name: '老周', cardDiscount: 88, shareDiscount: 90 } })
+    makeTickets(h.db, id, { count: 1 })
+    expect((await owner.get('/kt/fish-ticket/settlement-agency?activeId=' + id)).data).toEqual([
+      { agencyAvatar: '', agencyName: '小陈', agencyMobile: '', agencyTicketCount: 2, discount: 90, shareDiscount: 95, agencyTicketAmount: 18000 },
+      { agencyAvatar: '', agencyName: '老周', agencyMobile: '', agencyTicketCount: 1, discount: 88, shareDiscount: 90, agencyTicketAmount: 8800 },
+    ])
+  })
+})
