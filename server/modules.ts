@@ -20,6 +20,7 @@ import bankCard from './routes/bank-card'
 import realName from './routes/real-name'
 import renew from './routes/renew'
 import advertisement from './routes/advertisement'
+import activityPublish from './routes/activity-publish'
 
 /** Orders modules so that each follows what it needs, keeping the listed order otherwise. */
 export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
@@ -41,4 +42,4 @@ export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
   return out
 }
 
-export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew])
+export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, activityPublish, boxMoney, memberCard, advertisement, bankCard, realName, renew])
