@@ -19,7 +19,9 @@ const pick = (scope: Locator, label: string, option: string) => scope.getByRole(
 const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true })
 
 /** The newest activity of venue 1 with its rows. */
-function newest(server: StandIn) {
+type Row = Record<string, any>
+
+function newest(server: StandIn): Row & { tiers: Row[]; discounts: Row[]; species: Row[]; images: Row[] } {
   const a = server.db.prepare('SELECT * FROM activities WHERE tenant_id = 1 ORDER BY id DESC LIMIT 1').get() as Record<string, any>
   const rows = (table: string) => server.db.prepare(`SELECT * FROM ${table} WHERE active_id = ? ORDER BY id`).all(a.id) as Record<string, any>[]
   return { ...a, tiers: rows('active_ticket_prices'), discounts: rows('active_favorables'), species: rows('active_recycle_prices'), images: rows('active_images') }
