@@ -26,6 +26,7 @@ import bill from './routes/bill'
 import historyEntrant from './routes/history-entrant'
 import order from './routes/order'
 import settlement from './routes/settlement'
+import activityPublish from './routes/activity-publish'
 
 /** Orders modules so that each follows what it needs, keeping the listed order otherwise. */
 export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
@@ -47,4 +48,4 @@ export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
   return out
 }
 
-export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew, agent, bill, historyEntrant, order, catchModule, settlement])
+export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew, agent, bill, historyEntrant, order, catchModule, settlement, activityPublish])
