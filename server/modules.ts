@@ -15,6 +15,7 @@ import purse from './routes/purse'
 import boxMoney from './routes/box-money'
 import activity from './routes/activity'
 import ticket from './routes/ticket'
+import activeControl from './routes/active-control'
 import memberCard from './routes/member-card'
 import bankCard from './routes/bank-card'
 import realName from './routes/real-name'
@@ -41,4 +42,4 @@ export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
   return out
 }
 
-export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew])
+export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, activeControl, boxMoney, memberCard, advertisement, bankCard, realName, renew])
