@@ -8,6 +8,7 @@ import { storeLogin } from '../e2e/login'
 import { startStandIn, type StandIn } from '../e2e/standin'
 import type { LoginReply } from '../server/testing-core'
 import { SCENARIOS, type Scenario } from './scenarios'
+import { boardRow } from './board'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 
@@ -96,6 +97,7 @@ async function main(): Promise<void> {
       const ms = await time(s)
       rows.push([s.name + ' (4x CPU slow-down, median of ' + RUNS + ')', ms.toFixed(0) + ' ms', (ms / blankMs).toFixed(2)])
     }
+    rows.push(await boardRow(server, login, RUNS, median, scenarioPage))
   } finally {
     await server.close()
   }

@@ -16,6 +16,7 @@ import boxMoney from './routes/box-money'
 import activity from './routes/activity'
 import ticket from './routes/ticket'
 import catchModule from './routes/catch'
+import activeControl from './routes/active-control'
 import memberCard from './routes/member-card'
 import bankCard from './routes/bank-card'
 import realName from './routes/real-name'
@@ -48,4 +49,4 @@ export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
   return out
 }
 
-export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew, agent, bill, historyEntrant, order, catchModule, settlement, activityPublish])
+export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew, agent, bill, historyEntrant, order, catchModule, settlement, activityPublish, activeControl])

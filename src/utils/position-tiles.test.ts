@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boardTileKind, boxIconKind, pitTileKind, serialTail } from './position-tiles'
+import { activityTileKind, boardTileKind, boxIconKind, pitTileKind, positionAction, serialTail } from './position-tiles'
 
 describe('pit editor tiles', () => {
   it.each([
@@ -52,5 +52,20 @@ describe('box board tiles', () => {
     [null, '--'],
   ])('serial %j shows %j', (sn, shown) => {
     expect(serialTail(sn)).toBe(shown)
+  })
+})
+
+describe('activity position board', () => {
+  it.each([
+    [1, false, 'free', '停用'],
+    [4, false, 'busy', '收杆'],
+    [4, true, 'box', '收杆'],
+    ['4', 1, 'box', '收杆'],
+    [3, true, 'disabled', '空闲'],
+    [2, false, 'plain', null],
+    [5, true, 'plain', null],
+  ])('state %j with box %j looks %s and offers %s', (state, hasBox, kind, button) => {
+    expect(activityTileKind(state, hasBox)).toBe(kind)
+    expect(positionAction(state)?.button ?? null).toBe(button)
   })
 })

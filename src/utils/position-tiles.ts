@@ -35,3 +35,25 @@ export function boxIconKind(onlineState: unknown, useState: unknown): BoxIcon | 
 export function serialTail(sn: string | null | undefined): string {
   return sn ? sn.slice(-8) : '--'
 }
+
+export type ActivityTile = 'free' | 'busy' | 'box' | 'disabled' | 'plain'
+
+/** Position board of an activity: free, in use (with a box at work), disabled; other states have no look. */
+export function activityTileKind(state: unknown, hasBox: unknown): ActivityTile {
+  const s = Number(state)
+  if (s === 1) return 'free'
+  if (s === 4) return hasBox ? 'box' : 'busy'
+  if (s === 3) return 'disabled'
+  return 'plain'
+}
+
+export type PositionAction = { button: '空闲' | '停用' | '收杆'; next: 1 | 3 }
+
+/** The one action a position of the board offers in its state, or null. */
+export function positionAction(state: unknown): PositionAction | null {
+  const s = Number(state)
+  if (s === 3) return { button: '空闲', next: 1 }
+  if (s === 1) return { button: '停用', next: 3 }
+  if (s === 4) return { button: '收杆', next: 1 }
+  return null
+}
