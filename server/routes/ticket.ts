@@ -6,7 +6,7 @@ import { seedTickets } from '../seed/tickets'
 
 const ticket: ServerModule = {
   name: 'ticket',
-  needs: ['activity', 'pit', 'box', 'purse'],
+  needs: ['activity', 'pit', 'box', 'purse', 'member', 'agent'],
   schema: TICKETS_SCHEMA,
   seed: seedTickets,
 }
