@@ -22,13 +22,11 @@ function mounted() {
   const page = mountPage(Page, { id: '7' })
   const input = page.wrapper.get('input')
   const button = page.wrapper.get('.kt-footer button')
-  /** Types a mobile; `change` as when the field is left (setValue fires input and change). */
-  const type = async (v: string, change = true) => {
-    if (change) await input.setValue(v)
-    else {
-      ;(input.element as HTMLInputElement).value = v
-      await input.trigger('input')
-    }
+  /** Types a mobile, then leaves the field unless `leave` is false. */
+  const type = async (v: string, leave = true) => {
+    ;(input.element as HTMLInputElement).value = v
+    await input.trigger('input')
+    if (leave) await input.trigger('blur')
     await flushPromises()
   }
   const name = () => page.wrapper.get('.deliver-member__name').text()
@@ -60,6 +58,10 @@ describe('delivery to an angler', () => {
     expect(name()).toBe('钓友昵称：--')
     await button.trigger('click')
     expect(api.send).not.toHaveBeenCalled()
+    // back to the same mobile: leaving the field looks it up again
+    await type('13512345678')
+    expect(api.lookUp).toHaveBeenCalledTimes(2)
+    expect(name()).toBe('钓友昵称：甲')
   })
 
   it('drops a lookup reply once the field holds another mobile', async () => {
