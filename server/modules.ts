@@ -28,6 +28,8 @@ import historyEntrant from './routes/history-entrant'
 import order from './routes/order'
 import settlement from './routes/settlement'
 import activityPublish from './routes/activity-publish'
+import member from './routes/member'
+import coupon from './routes/coupon'
 
 /** Orders modules so that each follows what it needs, keeping the listed order otherwise. */
 export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
@@ -49,4 +51,4 @@ export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
   return out
 }
 
-export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew, agent, bill, historyEntrant, order, catchModule, settlement, activityPublish, activeControl])
+export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew, member, agent, coupon, bill, historyEntrant, order, catchModule, settlement, activityPublish, activeControl])

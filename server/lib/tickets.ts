@@ -5,10 +5,13 @@ import type { DB } from '../db'
 import { now } from './clock'
 import { ACTIVITY, TRADE, postEntries, type Entry } from './ledger'
 import { refuse } from './reply'
+import { postCardEntry } from './cards'
 import type { BuyType, OrderChannel } from '../../src/api/types/ticket'
 import { ORDER_PAID, ORDER_REFUNDED } from '../../src/api/types/ticket'
 import { MULTI_SPECIES, RECYCLE_SMART_BOX } from '../../src/api/types/activity'
 import { ACTIVITY_STATE_VIEW } from './activities'
+import { AGENCY_CARDS } from '../routes/agent'
+import { AGENT_COOPERATING, CARD_DETAIL, CARD_PAUSED, STORED_VALUE_AGENT } from '../../src/api/types/agent'
 
 export const TICKETS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS active_positions (
@@ -94,6 +97,8 @@ CREATE TABLE IF NOT EXISTS trade_orders (
   agent_price INTEGER NOT NULL DEFAULT 0,
   fee INTEGER NOT NULL DEFAULT 0,
   agency_type INTEGER,
+  agent_user_id INTEGER,
+  agent_card_id INTEGER,
   agent_user TEXT NOT NULL DEFAULT '',
   agent_card_no TEXT NOT NULL DEFAULT '',
   agent_card_discount INTEGER NOT NULL DEFAULT 0,
@@ -110,6 +115,7 @@ CREATE TABLE IF NOT EXISTS trade_orders (
 );
 CREATE INDEX IF NOT EXISTS trade_orders_by_tenant ON trade_orders (tenant_id, kind, create_time);
 CREATE INDEX IF NOT EXISTS trade_orders_by_ticket ON trade_orders (ticket_id);
+CREATE INDEX IF NOT EXISTS trade_orders_by_agent ON trade_orders (agent_user_id, state, create_time);
 CREATE TABLE IF NOT EXISTS harvest_records (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL,
@@ -226,6 +232,8 @@ export interface OrderRow {
   ticket_price: number
   agent_price: number
   fee: number
+  agent_user_id: number | null
+  agent_card_id: number | null
   refund_amount: number
   create_time: number
 }
@@ -379,7 +387,11 @@ export interface Sale {
   favorableAmount?: number
   /** Agent channels 3 and 5: what the agent's card paid or the agent collected (fen). */
   agentPrice?: number
-  agent?: { name: string; cardNo?: string; cardDiscount?: number; shareDiscount?: number }
+  /**
+   * The agent of channels 3 and 5: `id` an agent of the venue; `cardId` the stored-value agent's
+   * ticket card, which pays `agentPrice` per ticket (issued by `drawer`, or sold through the agent's share).
+   */
+  agent?: { id?: number; cardId?: number; name: string; cardNo?: string; cardDiscount?: number; shareDiscount?: number }
   payMemberName?: string
   memberCardSn?: string
   /** Who issued a venue sale. */
@@ -400,6 +412,19 @@ export interface Sale {
 
 const snOf = (prefix: string, tenantId: number, id: number) => prefix + String(tenantId).padStart(2, '0') + String(id).padStart(8, '0')
 
+/** The sale's agent must be a cooperating agent of the venue, and its card that agent's card in use. */
+function checkAgent(db: DB, s: Sale): void {
+  const agent = s.agent
+  if (!agent?.id) return
+  const a = db.prepare('SELECT state FROM agency_users WHERE id = ? AND tenant_id = ?').get(agent.id, s.tenantId) as { state: number } | undefined
+  if (!a) refuse(404, '票务代理不存在')
+  if (a.state !== AGENT_COOPERATING) refuse(400, '票务代理已暂停合作')
+  if (agent.cardId === undefined) return
+  const c = db.prepare('SELECT state FROM agency_cards WHERE id = ? AND agency_user_id = ?').get(agent.cardId, agent.id) as { state: number } | undefined
+  if (!c) refuse(404, '票务卡不存在')
+  if (c.state === CARD_PAUSED) refuse(400, '票务卡已暂停使用')
+}
+
 /**
  * Issues one ticket and its paid order per member, and books the sale: the collected money
  * comes into the activity account (online, distribution agent), or the service's fee goes out
@@ -411,6 +436,7 @@ export function sellTickets(db: DB, s: Sale): number[] {
   if (s.members.length === 0) refuse(400, '请选择报名人')
   return db.transaction(() => {
     const a = activityFacts(db, s.tenantId, s.activeId)
+    checkAgent(db, s)
     const at = s.at ?? now()
     const coupon = s.couponAmount ?? 0
     const favorable = s.favorableAmount ?? 0
@@ -428,9 +454,9 @@ export function sellTickets(db: DB, s: Sale): number[] {
     const addOrder = db.prepare(
       `INSERT INTO trade_orders (tenant_id, kind, sn, active_id, active_info, member_name, member_mobile, amount, type, state, pay_type,
          ticket_id, ticket_sn, ticket_state, channel, buy_type, avatar, pay_member_name, member_card_sn, single_price, coupon_amount,
-         favorable_amount, ticket_price, agent_price, fee, agency_type, agent_user, agent_card_no, agent_card_discount, share_discount,
-         drawer, billing_time, remark, create_time)
-       VALUES (?, 'ticket', '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         favorable_amount, ticket_price, agent_price, fee, agency_type, agent_user_id, agent_card_id, agent_user, agent_card_no, agent_card_discount,
+         share_discount, drawer, billing_time, remark, create_time)
+       VALUES (?, 'ticket', '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const ids: number[] = []
     const entries: Entry[] = []
@@ -446,7 +472,7 @@ export function sellTickets(db: DB, s: Sale): number[] {
           s.tenantId, a.id, a.name, m.name, m.mobile, collected, ORDER_TICKET, ORDER_PAID, rule.payType,
           id, ticketSn, TICKET_WAITING, s.channel, rule.buyType, m.avatar ?? '', s.payMemberName ?? (rule.buyType === 1 ? m.name : ''),
           s.memberCardSn ?? '', s.singlePrice, coupon, favorable, ticketPrice, agentPrice, fee, rule.agencyType,
-          s.agent?.name ?? '', s.agent?.cardNo ?? '', s.agent?.cardDiscount ?? 0, s.agent?.shareDiscount ?? 0,
+          s.agent?.id ?? null, s.agent?.cardId ?? null, s.agent?.name ?? '', s.agent?.cardNo ?? '', s.agent?.cardDiscount ?? 0, s.agent?.shareDiscount ?? 0,
           s.drawer ?? '', s.channel === 2 ? at : null, s.remark ?? '', at,
         ).lastInsertRowid,
       )
@@ -462,13 +488,18 @@ export function sellTickets(db: DB, s: Sale): number[] {
       if (fee > 0) entries.push({ ...bill, tradeType: rule.feeTrade, amount: fee })
     }
     postEntries(db, entries)
+    const cardId = s.agent?.cardId
+    if (cardId !== undefined && rule.agencyType === STORED_VALUE_AGENT && agentPrice > 0) {
+      const use = s.drawer ? { type: CARD_DETAIL.OFFLINE_ISSUE, drawer: s.drawer } : { type: CARD_DETAIL.SHARE_ISSUE, name: a.name, count: ids.length }
+      postCardEntry(db, AGENCY_CARDS, s.tenantId, cardId, { ...use, add: -agentPrice * ids.length, at })
+    }
     return ids
   })()
 }
 
 /**
  * Refunds a paid, unsettled ticket: the order turns refunded, the ticket leaves its position,
- * and the sale's bills are reversed (the collected money goes back out; a fee comes back).
+ * and the sale's bills are reversed (the collected money goes back out; a fee comes back; a ticket card that paid is credited).
  */
 export function refundTicket(db: DB, tenantId: number, ticketId: number, at = now()): void {
   db.transaction(() => {
@@ -489,6 +520,8 @@ export function refundTicket(db: DB, tenantId: number, ticketId: number, at = no
        WHERE id = ?`,
     ).run(ORDER_REFUNDED, snOf('RF', tenantId, o.id), at, REFUND_DONE, o.amount, rule.sale === 'income' ? REFUND_ORIGINAL : REFUND_OFFLINE, TICKET_ENDED, o.id)
     postEntries(db, entries)
+    // the ticket card that paid gets its price back
+    if (o.agent_card_id !== null && o.agent_price > 0) postCardEntry(db, AGENCY_CARDS, tenantId, o.agent_card_id, { type: CARD_DETAIL.REFUND, add: o.agent_price, at })
   })()
 }
 

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { type TestApp, useTestApp } from '../testing'
+import { makeActivity, makeTickets } from '../test/factories'
+import { refundTicket } from '../lib/tickets'
 
 let t: TestApp
 let owner: string
@@ -22,7 +24,7 @@ const cardsOf = async (agentUserId: number, token = owner): Promise<Row[]> =>
   (await t.api('/kt/agency-card/page-personal', { token, body: { agentUserId, pageNo: 1, pageSize: 10 } })).data.list
 const cardOf = async (id: number, token = owner) => (await t.api('/kt/agency-card/get?id=' + id, { token })).data
 const usage = (agencyCardId: number, bounds: { startTime?: number | null; endTime?: number | null } = {}, token = owner) =>
-  t.api('/kt/agency-card-detail/page-card', { token, body: { agencyCardId, startTime: null, endTime: null, ...bounds, pageNo: 1, pageSize: 20 } })
+  t.api('/kt/agency-card-detail/page-card', { token, body: { agencyCardId, startTime: null, endTime: null, ...bounds, pageNo: 1, pageSize: 100 } })
 const post = (path: string, body: object, token = owner) => t.api(path, { token, body })
 
 const STORED = { type: 1, mobile: '13622220001', name: '赵代理', hasPool: 0, poolPercent: 0, peopleNumber: 12, shareDiscount: 95, discount: 88, balance: 12345 }
@@ -97,9 +99,9 @@ describe('changing an agent', () => {
     const a = await agentBy('13611110001')
     expect((await post('/kt/agency-user/update', { id: a.id, discount: 88, shareDiscount: null, peopleNumber: null })).code).toBe(0)
     expect((await post('/kt/agency-user/update', { id: a.id, discount: null, shareDiscount: null, peopleNumber: 20 })).code).toBe(0)
-    expect(await agentBy('13611110001')).toMatchObject({ discount: 88, shareDiscount: 90, peopleNumber: 20, state: 1 })
+    expect(await agentBy('13611110001')).toMatchObject({ discount: 88, shareDiscount: 95, peopleNumber: 20, state: 1 })
     expect((await post('/kt/agency-user/update', { id: a.id, state: 0 })).code).toBe(0)
-    expect(await agentBy('13611110001', 0)).toMatchObject({ discount: 88, shareDiscount: 90, peopleNumber: 20 })
+    expect(await agentBy('13611110001', 0)).toMatchObject({ discount: 88, shareDiscount: 95, peopleNumber: 20 })
   })
 
   it.each<[string, object, string]>([
@@ -138,7 +140,6 @@ describe('changing an agent', () => {
 describe('ticket card money', () => {
   it('recharges and adjusts through usage rows with the signed change and the balance after', async () => {
     const { card } = await zhangCard()
-    expect(card.balance).toBe(69400)
     expect((await post('/kt/agency-card/recharge', { id: card.id, amount: 600 })).code).toBe(0)
     expect((await post('/kt/agency-card/balance-modify', { id: card.id, balance: 50000 })).code).toBe(0)
     expect((await post('/kt/agency-card/balance-modify', { id: card.id, balance: 0 })).code).toBe(0)
@@ -146,8 +147,8 @@ describe('ticket card money', () => {
     const rows = (await usage(card.id)).data.list.slice(0, 3).map((r: Row) => [r.type, r.amount, r.balance])
     expect(rows).toEqual([
       [4, -50000, 0],
-      [4, -20000, 50000],
-      [3, 600, 70000],
+      [4, 50000 - card.balance - 600, 50000],
+      [3, 600, card.balance + 600],
     ])
   })
 
@@ -159,7 +160,7 @@ describe('ticket card money', () => {
     const { card } = await zhangCard()
     const r = await post('/kt/agency-card/' + path, { id: card.id, ...body })
     expect([r.code, r.msg]).toEqual([400, msg])
-    expect((await cardOf(card.id)).balance).toBe(69400)
+    expect((await cardOf(card.id)).balance).toBe(card.balance)
   })
 
   it('a paused card takes money; a closed card takes nothing and stays closed', async () => {
@@ -196,8 +197,8 @@ describe('ticket card settings', () => {
   it('keeps the card discount at or below the share discount', async () => {
     const { card } = await zhangCard()
     const edit = (body: object) => post('/kt/agency-card/update-discount', { id: card.id, discount: null, shareDiscount: null, ...body })
-    expect(await edit({ discount: 91 })).toMatchObject({ code: 400, msg: '扣卡折扣不能高于分销折扣' })
-    expect(await edit({ shareDiscount: 84 })).toMatchObject({ code: 400, msg: '分销折扣不能低于扣卡折扣' })
+    expect(await edit({ discount: 96 })).toMatchObject({ code: 400, msg: '扣卡折扣不能高于分销折扣' })
+    expect(await edit({ shareDiscount: 89 })).toMatchObject({ code: 400, msg: '分销折扣不能低于扣卡折扣' })
     expect(await edit({ discount: 9 })).toMatchObject({ code: 400, msg: '扣卡折扣只能在1~10之间' })
     expect((await edit({ discount: 90 })).code).toBe(0)
     expect((await edit({ shareDiscount: 100 })).code).toBe(0)
@@ -228,27 +229,148 @@ describe('ticket card settings', () => {
 describe('card usage by date', () => {
   it('ticket issues carry their drawer or activity and count, newest first', async () => {
     const { card } = await zhangCard()
-    const rows = (await usage(card.id)).data.list
-    expect(rows.map((r: Row) => r.type)).toEqual([2, 5, 2, 1, 3])
-    expect(rows[0]).toMatchObject({ amount: -10200, count: 1, drawer: null, name: expect.any(String) })
-    expect(rows[3]).toMatchObject({ amount: -10200, drawer: '王老板', name: null, count: null })
-    expect(rows[0].balance).toBe(69400)
+    const rows: Row[] = (await usage(card.id)).data.list
+    expect(rows.at(-1)).toMatchObject({ type: 3, amount: 300000 })
+    expect(rows[0].balance).toBe(card.balance)
+    const times = rows.map((r) => r.createTime)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    const issued = rows.filter((r) => r.type === 1)
+    const shared = rows.filter((r) => r.type === 2)
+    expect(issued.length).toBeGreaterThan(0)
+    expect(shared.length).toBeGreaterThan(0)
+    for (const r of issued) expect(r).toMatchObject({ drawer: '王老板', name: null, count: null })
+    for (const r of shared) expect(r).toMatchObject({ drawer: null, name: expect.stringContaining('鲲塘示范钓场'), count: 1 })
+    // each row's balance follows from the one before
+    for (let i = 0; i < rows.length - 1; i++) expect(rows[i].balance).toBe(rows[i + 1].balance + rows[i].amount)
   })
 
-  it.each<[string, number | null, number | null, number[]]>([
-    ['from a day on', 15, null, [2, 5, 2]],
-    ['up to a day', null, 15, [1, 3]],
-    ['between two days', 30, 5, [5, 2, 1]],
-    ['a start after the end', 5, 30, []],
-  ])('%s', async (_n, startDaysAgo, endDaysAgo, types) => {
+  it.each<[string, number | null, number | null]>([
+    ['from a day on', 5, null],
+    ['up to a day', null, 15],
+    ['between two days', 30, 5],
+    ['a start after the end', 5, 30],
+  ])('%s', async (_n, startDaysAgo, endDaysAgo) => {
     const { card } = await zhangCard()
     const at = (days: number | null) => (days === null ? null : Date.now() - days * 86400000)
-    const rows = (await usage(card.id, { startTime: at(startDaysAgo), endTime: at(endDaysAgo) })).data.list
-    expect(rows.map((r: Row) => r.type)).toEqual(types)
+    const [start, end] = [at(startDaysAgo), at(endDaysAgo)]
+    const all: Row[] = (await usage(card.id)).data.list
+    const rows: Row[] = (await usage(card.id, { startTime: start, endTime: end })).data.list
+    const expected = all.filter((r) => (start === null || r.createTime >= start) && (end === null || r.createTime <= end))
+    expect(rows.map((r) => r.id)).toEqual(expected.map((r) => r.id))
+    expect(rows.length).toBeLessThan(all.length)
   })
 
   it('refuses a bound that is not a time', async () => {
     const { card } = await zhangCard()
     expect((await usage(card.id, { startTime: 'yesterday' as unknown as number })).code).toBe(400)
+  })
+})
+
+describe('agent sales', () => {
+  const sales = (agentUserId: number, isRefund: 0 | 1, activeIdList: number[] | null = null, page = { pageNo: 1, pageSize: 10 }, token = owner) =>
+    post('/kt/fish-ticket/agency-page', { agentUserId, isRefund, activeIdList, ...page }, token)
+  const totals = async (agentUserId: number, isRefund: 0 | 1, activeIdList: number[] | null = null, page = { pageNo: 1, pageSize: 10 }) =>
+    (await post('/kt/fish-ticket/agency-statistics', { agentUserId, isRefund, activeIdList, ...page })).data
+
+  /** Two fresh activities with sales of 张代理's card: 2 + 1 tickets, one of the first refunded. */
+  async function sold() {
+    const { agent, card } = await zhangCard()
+    const a1 = makeActivity(t.db, { name: '甲场' })
+    const a2 = makeActivity(t.db, { name: '乙场' })
+    const through = { channel: 3 as const, agentPrice: 9000, agent: { id: agent.id, cardId: card.id, name: agent.name, cardNo: card.cardNo, cardDiscount: 90 } }
+    const [first] = makeTickets(t.db, a1, { ...through, count: 2 })
+    makeTickets(t.db, a2, { ...through, drawer: '王老板' })
+    refundTicket(t.db, 1, first)
+    return { agent, card, a1, a2 }
+  }
+
+  it('lists sold and refunded tickets of the agent, newest first, with their totals', async () => {
+    const { agent } = await zhangCard()
+    const count = agent.totalTicketCount
+    expect(count).toBeGreaterThan(0)
+    expect((await totals(agent.id, 0)).totalTicket).toBe(count)
+    const { a1, a2 } = await sold()
+    expect((await agentBy('13611110001')).totalTicketCount).toBe(count + 2)
+
+    const rows: Row[] = (await sales(agent.id, 0, [a1, a2])).data.list
+    expect(rows.map((r) => r.activeInfo)).toEqual(['乙场', '甲场'])
+    expect(rows[0]).toMatchObject({ buyType: 3, agencyType: 1, agentPrice: 9000, sharePrice: 0, agentCardDiscount: 90, refundTime: null })
+    expect(await totals(agent.id, 0, [a1, a2])).toEqual({ totalTicket: 2, totalAmount: 18000 })
+
+    const refunded: Row[] = (await sales(agent.id, 1, [a1])).data.list
+    expect(refunded).toHaveLength(1)
+    expect(refunded[0].refundTime).toEqual(expect.any(Number))
+    expect(await totals(agent.id, 1, [a1])).toEqual({ totalTicket: 1, totalAmount: 9000 })
+  })
+
+  it('filters by the chosen activities; the totals ignore the page', async () => {
+    const { agent, a2 } = await sold()
+    expect((await sales(agent.id, 0, [a2])).data.list).toHaveLength(1)
+    const all = await totals(agent.id, 0)
+    expect(await totals(agent.id, 0, null, { pageNo: 9, pageSize: 1 })).toEqual(all)
+    expect(await totals(agent.id, 0, [])).toEqual(all)
+    const page2: Row[] = (await sales(agent.id, 0, null, { pageNo: 2, pageSize: 1 })).data.list
+    expect(page2).toHaveLength(1)
+  })
+
+  it("shows a distribution agent's share price and discount", async () => {
+    const li = await agentBy('13611110002')
+    const rows: Row[] = (await sales(li.id, 0)).data.list
+    expect(rows.length).toBeGreaterThan(0)
+    for (const r of rows) expect(r).toMatchObject({ buyType: 4, agencyType: 2, shareDiscount: 95, sharePrice: r.agentPrice })
+    expect((await totals(li.id, 1)).totalTicket).toBeGreaterThan(0)
+  })
+
+  it.each<[string, object]>([
+    ['an id list that is not a list', { activeIdList: '1,2' }],
+    ['an id that is not whole', { activeIdList: [1, 'x'] }],
+    ['an unknown isRefund', { isRefund: 2 }],
+  ])('refuses %s', async (_n, body) => {
+    const { agent } = await zhangCard()
+    expect((await post('/kt/fish-ticket/agency-page', { agentUserId: agent.id, isRefund: 0, pageNo: 1, pageSize: 10, ...body })).code).toBe(400)
+  })
+
+  it("keeps another venue out of an agent's sales", async () => {
+    const { agent } = await zhangCard()
+    expect((await sales(agent.id, 0, null, undefined, other)).code).toBe(404)
+    expect((await post('/kt/fish-ticket/agency-statistics', { agentUserId: agent.id, isRefund: 0 }, other)).code).toBe(404)
+  })
+})
+
+describe('sales paid by a ticket card', () => {
+  it('takes the price off the card, issued by a drawer or through the share, and gives it back on a refund', async () => {
+    const { agent, card } = await zhangCard()
+    const a = makeActivity(t.db, { name: '丙场' })
+    const via = { channel: 3 as const, agentPrice: 9000, agent: { id: agent.id, cardId: card.id, name: agent.name } }
+    const [first] = makeTickets(t.db, a, { ...via, count: 2 })
+    makeTickets(t.db, a, { ...via, drawer: '王老板' })
+    refundTicket(t.db, 1, first)
+    expect((await cardOf(card.id)).balance).toBe(card.balance - 18000)
+    const rows = (await usage(card.id)).data.list.slice(0, 3).map((r: Row) => [r.type, r.amount, r.name, r.count, r.drawer])
+    expect(rows).toEqual([
+      [5, 9000, null, null, null],
+      [1, -9000, null, null, '王老板'],
+      [2, -18000, '丙场', 2, null],
+    ])
+  })
+
+  it.each<[string, (ids: { cardId: number; pausedId: number }) => object, string]>([
+    ['a card that is short', ({ cardId }) => ({ cardId, price: 0 }), '票务卡余额不足'],
+    ['a paused card', ({ pausedId }) => ({ cardId: pausedId, price: 100 }), '票务卡已暂停使用'],
+  ])('refuses a sale from %s and sells nothing', async (_n, pick, msg) => {
+    const { agent, card, cards } = await zhangCard()
+    const paused = cards.find((c) => c.state === 2)!
+    const picked = pick({ cardId: card.id, pausedId: paused.id }) as { cardId: number; price: number }
+    const { cardId } = picked
+    const price = picked.price || card.balance + 1
+    const a = makeActivity(t.db)
+    expect(() => makeTickets(t.db, a, { channel: 3, agentPrice: price, agent: { id: agent.id, cardId, name: agent.name } })).toThrow(msg)
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM fish_tickets WHERE active_id = ?').get(a)).toEqual({ n: 0 })
+    expect((await cardOf(card.id)).balance).toBe(card.balance)
+  })
+
+  it('refuses a sale through a paused agent', async () => {
+    const wang = await agentBy('13611110003', 0)
+    expect(() => makeTickets(t.db, makeActivity(t.db), { channel: 5, agentPrice: 100, agent: { id: wang.id, name: wang.name } })).toThrow('票务代理已暂停合作')
   })
 })

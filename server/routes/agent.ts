@@ -1,13 +1,15 @@
-// Ticket agents (one per mobile per venue), their ticket cards and the cards' usage rows.
+// Ticket agents (one per mobile per venue), their ticket cards and the cards' usage rows, and their
+// sales (read from the ticket module's orders, which carry their agent and card).
 import type { DB } from '../db'
 import { numberOf } from '../db'
 import type { ServerModule } from '../module'
 import { authOf } from '../lib/auth'
-import { cardFenOf, cardMoneyRoutes, cardOf, newCardNo, postCardEntry, type CardBook, type CardEntry } from '../lib/cards'
+import { cardFenOf, cardMoneyRoutes, cardOf, newCardNo, postCardEntry, type CardBook } from '../lib/cards'
 import { blank, bodyOf, idOf, intOf, MOBILE_RE, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { ok, refuse } from '../lib/reply'
 import { venueRowOf } from '../lib/rows'
+import { ORDER_PAID, ORDER_REFUNDED } from '../../src/api/types/ticket'
 import {
   AGENT_COOPERATING,
   AGENT_PAUSED,
@@ -15,11 +17,14 @@ import {
   CARD_DETAIL,
   CARD_NORMAL,
   CARD_PAUSED,
+  DISTRIBUTION_AGENT,
   MAX_PEOPLE_NUMBER,
   STORED_VALUE_AGENT,
   type Agent,
   type AgencyCard,
   type AgencyCardDetail,
+  type AgencySaleRow,
+  type AgencySaleStatistics,
 } from '../../src/api/types/agent'
 
 const DAY = 86400000
@@ -87,6 +92,8 @@ interface AgentRow {
   create_time: number
 }
 
+type ListedAgentRow = AgentRow & { total_ticket_count: number }
+
 interface CardRow {
   id: number
   tenant_id: number
@@ -102,7 +109,7 @@ interface CardRow {
   create_time: number
 }
 
-const listedAgent = (r: AgentRow): Agent => ({
+const listedAgent = (r: ListedAgentRow): Agent => ({
   id: r.id,
   avatar: r.avatar,
   name: r.name,
@@ -114,9 +121,12 @@ const listedAgent = (r: AgentRow): Agent => ({
   peopleNumber: r.people_number,
   hasPool: r.has_pool ? 1 : 0,
   poolPercent: r.pool_percent,
-  // counted from the tickets once ticket orders carry their agent
-  totalTicketCount: 0,
+  totalTicketCount: r.total_ticket_count,
 })
+
+/** An agent's row with its sold, unrefunded tickets. */
+const AGENT_SELECT = `SELECT u.*, (SELECT COUNT(*) FROM trade_orders o WHERE o.agent_user_id = u.id AND o.kind = 'ticket' AND o.state = ${ORDER_PAID}) AS total_ticket_count
+  FROM agency_users u`
 
 /** Ticket cards: a closed card takes no more changes; usage rows keep the signed change (ticket issues post here too). */
 export const AGENCY_CARDS: CardBook<CardRow> = {
@@ -189,6 +199,22 @@ function boundOf(v: unknown, what: string): number | null {
   return blank(v) ? null : intOf(v, what, 0)
 }
 
+/** The chosen activities of a sales query; null (or none) for every activity. */
+function activeIdsOf(v: unknown): number[] | null {
+  if (blank(v)) return null
+  if (!Array.isArray(v) || v.length > 500) refuse(400, '参数activeIdList不正确')
+  return v.length ? v.map((id) => idOf(id, 'activeIdList')) : null
+}
+
+/** An agent's sold (paid) or refunded ticket orders, in the chosen activities. */
+function saleQueryOf(db: DB, tenantId: number, body: Record<string, unknown>) {
+  const a = agentOf(db, tenantId, idOf(body.agentUserId, 'agentUserId'))
+  const refunded = (blank(body.isRefund) ? 0 : intOf(body.isRefund, 'isRefund', 0, 1)) === 1
+  const ids = activeIdsOf(body.activeIdList)
+  const where = "o.kind = 'ticket' AND o.agent_user_id = ? AND o.state = ?" + (ids ? ` AND o.active_id IN (${ids.map(() => '?').join(', ')})` : '')
+  return { refunded, where, args: [a.id, refunded ? ORDER_REFUNDED : ORDER_PAID, ...(ids ?? [])] }
+}
+
 interface NewCard {
   agentId: number
   name: string
@@ -256,20 +282,11 @@ function addAgent(db: DB, tenantId: number, a: NewAgent): { agentId: number; car
   })()
 }
 
+/** The demo's agents and their cards; their sales are the ticket seed's (channels 3 and 5). */
 function seedVenue(db: DB): void {
   const t = now()
-  const past = db.prepare('SELECT name FROM activities WHERE tenant_id = 1 AND start_time < ? ORDER BY start_time DESC LIMIT 2').all(t) as { name: string }[]
-  const activity = (i: number) => past[i]?.name ?? past[0]?.name ?? '周末定时场'
-  const post = (cardId: number, e: CardEntry) => postCardEntry(db, AGENCY_CARDS, 1, cardId, e)
-
-  const zhang = addAgent(db, 1, { type: 1, name: '张代理', mobile: '13611110001', discount: 85, shareDiscount: 90, peopleNumber: 10, balance: 100000, at: t - 40 * DAY })
-  const card = zhang.cardId!
-  post(card, { type: CARD_DETAIL.OFFLINE_ISSUE, add: -10200, drawer: '王老板', at: t - 20 * DAY })
-  post(card, { type: CARD_DETAIL.SHARE_ISSUE, add: -20400, name: activity(0), count: 2, at: t - 10 * DAY })
-  post(card, { type: CARD_DETAIL.REFUND, add: 10200, at: t - 9 * DAY })
-  post(card, { type: CARD_DETAIL.SHARE_ISSUE, add: -10200, name: activity(1), count: 1, at: t - 2 * DAY })
-  addCard(db, 1, { agentId: zhang.agentId, name: '张代理备用卡', balance: 20000, discount: 85, shareDiscount: 90, peopleNumber: 10, state: CARD_PAUSED, at: t - 30 * DAY })
-
+  const zhang = addAgent(db, 1, { type: 1, name: '张代理', mobile: '13611110001', discount: 90, shareDiscount: 95, peopleNumber: 10, balance: 300000, at: t - 40 * DAY })
+  addCard(db, 1, { agentId: zhang.agentId, name: '张代理备用卡', balance: 20000, discount: 90, shareDiscount: 95, peopleNumber: 10, state: CARD_PAUSED, at: t - 30 * DAY })
   addAgent(db, 1, { type: 2, name: '李分销', mobile: '13611110002', discount: null, shareDiscount: 95, peopleNumber: 5, balance: 0, at: t - 30 * DAY })
   const wang = addAgent(db, 1, { type: 1, name: '王代理', mobile: '13611110003', discount: 80, shareDiscount: 88, peopleNumber: 8, balance: 50000, state: AGENT_PAUSED, at: t - 25 * DAY })
   db.prepare('UPDATE agency_cards SET state = ? WHERE id = ?').run(CARD_CLOSED, wang.cardId)
@@ -290,8 +307,8 @@ const agent: ServerModule = {
       const { pageSize, offset } = pageOf(body)
       const state = intOf(body.state, 'state', 0, 1)
       const rows = db
-        .prepare('SELECT * FROM agency_users WHERE tenant_id = ? AND state = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
-        .all(tenantId, state, pageSize, offset) as AgentRow[]
+        .prepare(`${AGENT_SELECT} WHERE u.tenant_id = ? AND u.state = ? ORDER BY u.create_time DESC, u.id DESC LIMIT ? OFFSET ?`)
+        .all(tenantId, state, pageSize, offset) as ListedAgentRow[]
       return ok({ list: rows.map(listedAgent), total: numberOf(db, 'SELECT COUNT(*) AS n FROM agency_users WHERE tenant_id = ? AND state = ?', tenantId, state) })
     })
 
@@ -314,7 +331,8 @@ const agent: ServerModule = {
 
     app.get('/kt/agency-user/get', async (req) => {
       const { tenantId } = authOf(req)
-      return ok(listedAgent(agentOf(db, tenantId, idOf(queryOf(req).id))))
+      const id = agentOf(db, tenantId, idOf(queryOf(req).id)).id
+      return ok(listedAgent(db.prepare(`${AGENT_SELECT} WHERE u.id = ?`).get(id) as ListedAgentRow))
     })
 
     app.post('/kt/agency-user/update', async (req) => {
@@ -347,6 +365,34 @@ const agent: ServerModule = {
       const a = agentOf(db, tenantId, idOf(queryOf(req).id))
       db.prepare('UPDATE agency_users SET has_pool = 0 WHERE id = ?').run(a.id)
       return ok(true)
+    })
+
+    app.post('/kt/fish-ticket/agency-page', async (req) => {
+      const { tenantId } = authOf(req)
+      const body = bodyOf(req)
+      const { pageSize, offset } = pageOf(body)
+      const q = saleQueryOf(db, tenantId, body)
+      const rows = db
+        .prepare(
+          `SELECT o.id, o.buy_type AS buyType, o.agency_type AS agencyType, o.agent_price AS agentPrice,
+             CASE WHEN o.agency_type = ${DISTRIBUTION_AGENT} THEN o.agent_price ELSE 0 END AS sharePrice,
+             o.member_name AS memberName, o.member_mobile AS memberMobile, o.active_info AS activeInfo, o.agent_card_no AS agentCardNo,
+             o.agent_card_discount AS agentCardDiscount, o.share_discount AS shareDiscount, o.create_time AS createTime, o.refund_time AS refundTime
+           FROM trade_orders o WHERE ${q.where}
+           ORDER BY ${q.refunded ? 'o.refund_time' : 'o.create_time'} DESC, o.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...q.args, pageSize, offset) as AgencySaleRow[]
+      return ok({ list: rows, total: numberOf(db, `SELECT COUNT(*) AS n FROM trade_orders o WHERE ${q.where}`, ...q.args) })
+    })
+
+    // the whole query's totals, whatever page it asks for
+    app.post('/kt/fish-ticket/agency-statistics', async (req) => {
+      const { tenantId } = authOf(req)
+      const q = saleQueryOf(db, tenantId, bodyOf(req))
+      const r = db
+        .prepare(`SELECT COUNT(*) AS totalTicket, COALESCE(SUM(${q.refunded ? 'o.refund_amount' : 'o.agent_price'}), 0) AS totalAmount FROM trade_orders o WHERE ${q.where}`)
+        .get(...q.args) as AgencySaleStatistics
+      return ok(r)
     })
 
     app.post('/kt/agency-card/page-personal', async (req) => {

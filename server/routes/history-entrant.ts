@@ -7,15 +7,10 @@ import { authOf } from '../lib/auth'
 import { blank, bodyOf, idOf, MOBILE_RE, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { containsPattern } from '../lib/like'
+import { ensureMember } from '../lib/members'
 import { ok, refuse } from '../lib/reply'
 
 const schema = `
-CREATE TABLE IF NOT EXISTS members (
-  id INTEGER PRIMARY KEY,
-  mobile TEXT NOT NULL UNIQUE,
-  nickname TEXT NOT NULL,
-  create_time INTEGER NOT NULL
-);
 CREATE TABLE IF NOT EXISTS history_entrants (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL,
@@ -27,16 +22,10 @@ CREATE TABLE IF NOT EXISTS history_entrants (
 );
 `
 
-/** The member of a mobile, created on first sight. */
-export function memberOfMobile(db: DB, mobile: string, nickname: string): number {
-  db.prepare('INSERT INTO members (mobile, nickname, create_time) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING').run(mobile, nickname, now())
-  return (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
-}
-
 /** Adds the venue's entrant, or renames the one of the same mobile; returns the member id. */
 export function saveEntrant(db: DB, tenantId: number, name: string, mobile: string): number {
   return db.transaction(() => {
-    const memberId = memberOfMobile(db, mobile, name)
+    const memberId = ensureMember(db, { mobile, nickname: name })
     db.prepare(
       `INSERT INTO history_entrants (tenant_id, member_id, name, mobile, create_time) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (tenant_id, mobile) DO UPDATE SET name = excluded.name`,
@@ -72,7 +61,7 @@ const DEMO_ENTRANTS: [string, string][] = [
 
 const historyEntrant: ServerModule = {
   name: 'history-entrant',
-  needs: ['core'],
+  needs: ['core', 'member'],
   schema,
   seed(db) {
     for (const [name, mobile] of DEMO_ENTRANTS) saveEntrant(db, 1, name, mobile)

@@ -7,6 +7,7 @@ import { cardFenOf, cardMoneyRoutes, cardOf as cardOfBook, newCardNo, postCardEn
 import { blank, bodyOf, idOf, intOf, MOBILE_RE, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { EXPENSE, INCOME } from '../lib/ledger'
+import { ensureMember, memberByMobile } from '../lib/members'
 import { containsPattern } from '../lib/like'
 import { ok, refuse } from '../lib/reply'
 import { CARD_ENABLED, CARD_TRADE, type MemberCard, type MemberCardDetail } from '../../src/api/types/member-card'
@@ -72,8 +73,10 @@ const MEMBER_CARDS: CardBook<CardRow> = {
 
 const cardOf = (db: DB, tenantId: number, id: number) => cardOfBook(db, MEMBER_CARDS, tenantId, id)
 
-function openCard(db: DB, tenantId: number, mobile: string, balance: number, name = '', at = now()): number {
+/** A card of a mobile; its holder's name is the angler's nickname when the mobile is a member's. */
+function openCard(db: DB, tenantId: number, mobile: string, balance: number, at = now()): number {
   return db.transaction(() => {
+    const name = memberByMobile(db, mobile)?.nickname ?? ''
     if (db.prepare('SELECT 1 FROM member_cards WHERE tenant_id = ? AND member_mobile = ?').get(tenantId, mobile)) {
       refuse(400, '该手机号已开通会员卡')
     }
@@ -94,17 +97,20 @@ function mobileFilter(v: unknown): string | null {
 
 const memberCard: ServerModule = {
   name: 'member-card',
+  needs: ['member'],
   schema,
   seed(db) {
     const t = now()
-    const a = openCard(db, 1, '13512345678', 50000, '\\u738b\\u5927\\u529b', t - 30 * DAY)
+    ensureMember(db, { mobile: '13512345678', nickname: '\\u738b\\u5927\\u529b', at: t - 60 * DAY })
+    ensureMember(db, { mobile: '13687654321', nickname: '李钓手', at: t - 60 * DAY })
+    const a = openCard(db, 1, '13512345678', 50000, t - 30 * DAY)
     postCardEntry(db, MEMBER_CARDS, 1, a, { type: CARD_TRADE.TICKET, add: -12000, at: t - 20 * DAY })
     postCardEntry(db, MEMBER_CARDS, 1, a, { type: CARD_TRADE.REFUND, add: 12000, at: t - 19 * DAY })
     postCardEntry(db, MEMBER_CARDS, 1, a, { type: CARD_TRADE.TICKET, add: -15000, at: t - 10 * DAY })
-    openCard(db, 1, '13687654321', 20000, '李钓手', t - 12 * DAY)
-    const c = openCard(db, 1, '13711112222', 0, '', t - 5 * DAY)
+    openCard(db, 1, '13687654321', 20000, t - 12 * DAY)
+    const c = openCard(db, 1, '13711112222', 0, t - 5 * DAY)
     db.prepare('UPDATE member_cards SET state = 0 WHERE id = ?').run(c)
-    openCard(db, 2, '13512345678', 8000, '', t - 3 * DAY)
+    openCard(db, 2, '13512345678', 8000, t - 3 * DAY)
   },
   routes(app, ctx) {
     const { db } = ctx

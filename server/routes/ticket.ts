@@ -86,7 +86,7 @@ function timeOf(v: unknown, what: string): number | null {
 
 const ticket: ServerModule = {
   name: 'ticket',
-  needs: ['activity', 'pit', 'box', 'purse'],
+  needs: ['activity', 'pit', 'box', 'purse', 'member', 'agent'],
   schema: TICKETS_SCHEMA,
   seed: seedTickets,
   routes(app, ctx) {

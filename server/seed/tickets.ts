@@ -4,7 +4,9 @@
 import type { DB } from '../db'
 import { now } from '../lib/clock'
 import { ACTIVITY, TRADE, postEntries, postEntry, purseOf, type Entry } from '../lib/ledger'
+import { ensureMember } from '../lib/members'
 import { MULTI_SPECIES, RECYCLE_SMART_BOX } from '../../src/api/types/activity'
+import { AGENT_COOPERATING, CARD_NORMAL, DISTRIBUTION_AGENT, STORED_VALUE_AGENT } from '../../src/api/types/agent'
 import type { OrderChannel } from '../../src/api/types/ticket'
 import {
   POSITION_FREE,
@@ -18,6 +20,7 @@ import {
   seatTicket,
   sellTickets,
   type Member,
+  type Sale,
 } from '../lib/tickets'
 import { SEEDS, type SeedActivity } from './activities'
 
@@ -31,12 +34,37 @@ const BALANCE_BEFORE_FEES = 530000
 const SURNAMES = ['张', '李', '王', '赵', '钱', '孙', '周', '吴', '郑', '冯', '陈', '褚', '卫', '蒋', '沈', '韩', '杨', '朱', '秦', '许']
 const GIVEN = ['伟', '芳', '强', '敏', '军', '磊', '洋', '勇', '杰', '涛', '明', '超']
 
-/** The n-th angler of a venue; a few nicknames hold escapes, as the companion app stores them. */
-function angler(tenantId: number, n: number): Member {
-  const name = SURNAMES[n % SURNAMES.length] + GIVEN[Math.floor(n / SURNAMES.length) % GIVEN.length]
+/** The n-th angler of a venue, a member of the companion app; a few nicknames hold escapes, as the app stores them. */
+function angler(db: DB, tenantId: number, n: number): Member {
+  const given = SURNAMES[n % SURNAMES.length] + GIVEN[Math.floor(n / SURNAMES.length) % GIVEN.length]
+  const name = n % 9 === 4 ? '\\u9493\\u53cb' + given + '\\ud83d\\udc1f' : given
+  const mobile = '1360' + String(tenantId) + String(100000 + n).slice(-6)
+  return { name, mobile, memberId: ensureMember(db, { mobile, nickname: name }) }
+}
+
+interface VenueAgents {
+  /** The first cooperating stored-value agent, selling from its first card in use. */
+  stored?: NonNullable<Sale['agent']>
+  share?: NonNullable<Sale['agent']>
+}
+
+/** The venue's agents that the seed sells through (the agent module has made them). */
+function venueAgents(db: DB, tenantId: number): VenueAgents {
+  const stored = db
+    .prepare(
+      `SELECT u.id, u.name, c.id AS cardId, c.card_no AS cardNo, c.discount, c.share_discount AS shareDiscount
+       FROM agency_users u JOIN agency_cards c ON c.agency_user_id = u.id
+       WHERE u.tenant_id = ? AND u.type = ? AND u.state = ? AND c.state = ? ORDER BY u.create_time, u.id, c.create_time, c.id LIMIT 1`,
+    )
+    .get(tenantId, STORED_VALUE_AGENT, AGENT_COOPERATING, CARD_NORMAL) as
+    | { id: number; name: string; cardId: number; cardNo: string; discount: number; shareDiscount: number }
+    | undefined
+  const share = db
+    .prepare('SELECT id, name, discount, share_discount AS shareDiscount FROM agency_users WHERE tenant_id = ? AND type = ? AND state = ? ORDER BY create_time, id LIMIT 1')
+    .get(tenantId, DISTRIBUTION_AGENT, AGENT_COOPERATING) as { id: number; name: string; discount: number | null; shareDiscount: number } | undefined
   return {
-    name: n % 9 === 4 ? '\\u9493\\u53cb' + name + '\\ud83d\\udc1f' : name,
-    mobile: '1360' + String(tenantId) + String(100000 + n).slice(-6),
+    stored: stored && { id: stored.id, cardId: stored.cardId, name: stored.name, cardNo: stored.cardNo, cardDiscount: stored.discount, shareDiscount: stored.shareDiscount },
+    share: share && { id: share.id, name: share.name, cardDiscount: share.discount ?? 0, shareDiscount: share.shareDiscount },
   }
 }
 
@@ -52,6 +80,7 @@ function priceFacts(db: DB, activeId: number): { price: number; tiers: { during:
 /** Sells `count` tickets of an activity one by one over the channels; returns the ticket ids. */
 function sell(db: DB, tenantId: number, activeId: number, s: SeedActivity, count: number, from: number, saleAt: (k: number) => number): number[] {
   const { price, tiers } = priceFacts(db, activeId)
+  const agents = venueAgents(db, tenantId)
   const ids: number[] = []
   for (let k = 0; k < count; k++) {
     const channel = tenantId === 1 ? CHANNEL_CYCLE[(from + k) % CHANNEL_CYCLE.length] : 1
@@ -60,18 +89,20 @@ function sell(db: DB, tenantId: number, activeId: number, s: SeedActivity, count
     const at = saleAt(k)
     const begin = tier ? Math.max(at, now() + s.start) : undefined
     const online = channel === 1
+    // the stored-value agent issues every other ticket at its shop; the others are sold through its share
+    const agentDrawer = channel === 3 && (from + k) % 16 === 4 ? '王老板' : undefined
     const [id] = sellTickets(db, {
       tenantId,
       activeId,
       channel,
-      members: [angler(tenantId, from + k)],
+      members: [angler(db, tenantId, from + k)],
       singlePrice: single,
       couponAmount: online && k % 4 === 2 ? 500 : 0,
       favorableAmount: online && s.discounts && k % 3 === 0 ? s.discounts[0][1] : 0,
       agentPrice: channel === 3 ? Math.round(single * 0.9) : channel === 5 ? Math.round(single * 0.95) : undefined,
-      agent: channel === 3 ? { name: '老周渔具店', cardNo: 'KC2024' + String(300 + k), cardDiscount: 90 } : channel === 5 ? { name: '钓友会小陈', cardDiscount: 95, shareDiscount: 95 } : undefined,
+      agent: channel === 3 ? agents.stored : channel === 5 ? agents.share : undefined,
       memberCardSn: channel === 4 ? 'VC' + String(880000 + k) : undefined,
-      drawer: channel === 2 ? '店长' : undefined,
+      drawer: channel === 2 ? '店长' : agentDrawer,
       beginTime: begin,
       endTime: tier && begin !== undefined ? begin + tier.during * H : undefined,
       at,
@@ -138,6 +169,20 @@ export function seedTickets(db: DB): void {
     if (s.settlement) db.prepare("UPDATE activities SET settlement_state = ? WHERE tenant_id = ? AND name LIKE ? ESCAPE '\\'").run(s.settlement, s.tenant ?? 1, '%·' + s.desc)
   }
   topUp(db, 1, BALANCE_BEFORE_FEES, t - 400 * DAY)
+  replayCardBalances(db)
+}
+
+/** The activities are sold one after another, not in time order: each card row's balance after is set again in time order. */
+function replayCardBalances(db: DB): void {
+  const rows = db.prepare('SELECT id, card_id, amount FROM agency_card_details ORDER BY card_id, create_time, id').all() as { id: number; card_id: number; amount: number }[]
+  const set = db.prepare('UPDATE agency_card_details SET balance = ? WHERE id = ?')
+  let card = 0
+  let balance = 0
+  for (const r of rows) {
+    if (r.card_id !== card) [card, balance] = [r.card_id, 0]
+    balance += r.amount
+    set.run(balance, r.id)
+  }
 }
 
 /** Settles every ticket, every fifth offline; the online payout is one bill of the activity. */

@@ -12,6 +12,8 @@ export interface PageMethods {
   'pages/mine/advertisement/index': { init: () => void }
   'pages/mine/agent/index': { search: () => void }
   'pages/mine/agent/card-list': { search: () => void }
+  'pages/mine/agent/sale-list': { setActiveList: (rows: { id: number | string }[]) => void }
+  'pages/mine/coupon/index': { init: () => void }
   'pages/mine/account/bind-card': { setBank: (bank: { bankCode: string; bankName: string }) => void }
   'pages/ticket/sale': { setFriendList: (list: { id?: number; memberId: number; name: string; mobile: string }[]) => void }
 }

@@ -27,6 +27,8 @@ describe('date filters', () => {
     ['2024-05-01', null, { startTime: local('2024-05-01 00:00:00'), endTime: null }],
     [null, '2024-05-10', { startTime: null, endTime: local('2024-05-10 23:59:59') }],
     ['2024-05-01', '2024-05-10', { startTime: local('2024-05-01 00:00:00'), endTime: local('2024-05-10 23:59:59') }],
+    ['2024-05-10', '2024-05-01', { startTime: local('2024-05-10 00:00:00'), endTime: local('2024-05-01 23:59:59') }],
+    ['2024-02-30', 'tomorrow', { startTime: null, endTime: null }],
   ])('as startTime and endTime: %j to %j', (first, last, sent) => {
     expect(dayBounds(first, last)).toEqual(sent)
   })

@@ -7,9 +7,12 @@ export const RANGE_FLOOR_DAY = '2024-01-01'
 /** How a picked first day is read: at local midnight, or (the copy list) at 00:00 UTC. */
 export type FirstDayRule = 'local' | 'utc'
 
+/** Year, month (0-based) and day of a day text; null for a malformed text or a day that does not exist. */
 function parts(day: string): [number, number, number] | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(day)
-  return m ? [Number(m[1]), Number(m[2]) - 1, Number(m[3])] : null
+  if (!m) return null
+  const p: [number, number, number] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])]
+  return new Date(p[0], p[1], p[2]).getDate() === p[2] ? p : null
 }
 
 /** 00:00:00 of the day, local time (or UTC by `rule`), in ms; null when no day is given. */

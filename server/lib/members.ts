@@ -1,0 +1,39 @@
+// The anglers (members of the companion app), one per mobile across venues: ticket holders,
+// member-card holders and coupon receivers are looked up here.
+import type { DB } from '../db'
+import { now } from './clock'
+
+export const MEMBERS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL
+);
+`
+
+export interface MemberRow {
+  id: number
+  mobile: string
+  /** May hold \u escapes, as the companion app stores it. */
+  nickname: string
+  avatar: string
+  create_time: number
+}
+
+export function memberByMobile(db: DB, mobile: string): MemberRow | null {
+  return (db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined) ?? null
+}
+
+export function memberById(db: DB, id: number): MemberRow | null {
+  return (db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null
+}
+
+/** The member of a mobile, registered on first sight with its nickname; gives its id. */
+export function ensureMember(db: DB, m: { mobile: string; nickname?: string; avatar?: string; at?: number }): number {
+  const known = memberByMobile(db, m.mobile)
+  if (known) return known.id
+  const r = db.prepare('INSERT INTO members (mobile, nickname, avatar, create_time) VALUES (?, ?, ?, ?)').run(m.mobile, m.nickname ?? '', m.avatar ?? '', m.at ?? now())
+  return Number(r.lastInsertRowid)
+}
