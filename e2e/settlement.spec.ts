@@ -171,7 +171,7 @@ test.describe('settlement', () => {
     const agency = top(app)
     await expect(agency).toHaveAttribute('data-route', 'pages/settlement/agency-detail')
     await expect(agency.locator('.agency__row')).toHaveCount(1)
-    await expect(agency.locator('.agency__row')).toContainText('钓友会小陈')
+    await expect(agency.locator('.agency__row')).toContainText('李分销')
     await expect(agency.locator('.agency__row')).toContainText('9.5折')
     await expect(agency.locator('.kt-end-line')).toHaveText('数据加载完毕，没有更多数据了~')
 

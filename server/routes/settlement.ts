@@ -37,7 +37,7 @@ function ticketIdsOf(v: unknown): number[] {
 
 const settlement: ServerModule = {
   name: 'settlement',
-  needs: ['ticket', 'activity', 'purse'],
+  needs: ['ticket', 'activity', 'purse', 'agent'],
   schema: SETTLEMENT_SCHEMA,
   seed: seedSettlements,
   routes(app, ctx) {
@@ -143,10 +143,11 @@ const settlement: ServerModule = {
       const a = settlementActivity(db, tenantId, idOf(queryOf(req).activeId, 'activeId'))
       const rows = db
         .prepare(
-          `SELECT '' AS agencyAvatar, agent_user AS agencyName, '' AS agencyMobile, COUNT(*) AS agencyTicketCount,
-             agent_card_discount AS discount, share_discount AS shareDiscount, SUM(amount) AS agencyTicketAmount
-           FROM trade_orders WHERE kind = 'ticket' AND tenant_id = ? AND active_id = ? AND channel = 5 AND state = ?
-           GROUP BY agent_user, agent_card_discount, share_discount ORDER BY MIN(id)`,
+          `SELECT COALESCE(u.avatar, '') AS agencyAvatar, COALESCE(u.name, o.agent_user) AS agencyName, COALESCE(u.mobile, '') AS agencyMobile,
+             COUNT(*) AS agencyTicketCount, o.agent_card_discount AS discount, o.share_discount AS shareDiscount, SUM(o.amount) AS agencyTicketAmount
+           FROM trade_orders o LEFT JOIN agency_users u ON u.id = o.agent_user_id AND u.tenant_id = o.tenant_id
+           WHERE o.kind = 'ticket' AND o.tenant_id = ? AND o.active_id = ? AND o.channel = 5 AND o.state = ?
+           GROUP BY o.agent_user_id, o.agent_user, o.agent_card_discount, o.share_discount ORDER BY MIN(o.id)`,
         )
         .all(tenantId, a.id, ORDER_PAID) as AgencySettlementRow[]
       return ok(rows)
