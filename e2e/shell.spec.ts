@@ -4,6 +4,7 @@ test.describe('login and the navigation guard', () => {
   test('without a token every page change ends on the login page', async ({ app, server }) => {
     await open(app, server, '/pages/mine/other-setting/index')
     await expect(top(app)).toHaveAttribute('data-route', 'pages/login')
+    await app.locator('.kt-tabbar').evaluate(() => undefined)
     // a tab-bar tap also goes through the guard
     await app.locator('[data-route="pages/login"] .login__back').click()
     await expect(top(app)).toHaveAttribute('data-route', 'pages/index')
