@@ -76,14 +76,19 @@ async function firstLoad(page: Page, server: StandIn, url: string, ready: (p: Pa
         if (res && res.status() >= 400) t.failed.push(res.status() + ' ' + req.url())
         const type = req.resourceType()
         if (res && (type === 'script' || type === 'stylesheet')) t.gzipped += gzipSync(await res.body()).length
-      })().catch(() => undefined),
+      })().catch((e: Error) => void t.failed.push('unmeasured ' + req.url() + ': ' + e.message)),
     )
   })
   page.on('requestfailed', (req) => t.failed.push('failed ' + req.url()))
   await page.goto(url)
   await ready(page)
   await page.waitForLoadState('networkidle')
-  await Promise.all(pending)
+  // finished requests report after the fact: wait until no more come in
+  for (let seen = -1; seen !== pending.length; ) {
+    seen = pending.length
+    await page.waitForTimeout(300)
+    await Promise.all(pending)
+  }
   return t
 }
 
