@@ -74,8 +74,8 @@ async function firstLoad(page: Page, server: StandIn, url: string, ready: (p: Pa
         t.sent += sizes.responseBodySize + sizes.responseHeadersSize
         const res = await req.response()
         if (res && res.status() >= 400) t.failed.push(res.status() + ' ' + req.url())
-        const type = req.resourceType()
-        if (res && (type === 'script' || type === 'stylesheet')) t.gzipped += gzipSync(await res.body()).length
+        // by name: a preloaded chunk is fetched as a link, not as a script
+        if (res && /\.(js|css)$/.test(new URL(req.url()).pathname)) t.gzipped += gzipSync(await res.body()).length
       })().catch((e: Error) => void t.failed.push('unmeasured ' + req.url() + ': ' + e.message)),
     )
   })
