@@ -1,16 +1,20 @@
-// `npm run bench`: builds the app and a blank page of the same stack, starts the stand-in, and prints
-// the first load's gzipped size and the time until each scenario's page shows under 4x CPU slow-down.
+// `npm run bench`: builds the app and a blank page of the same stack, starts the stand-in, and prints,
+// under 4x CPU slow-down: the time until each scenario's page shows and its first contentful paint,
+// what each first load transfers, the time to open every built page from its tab, and the box board
+// of a 500-position pit.
 import { execSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 import { storeLogin } from '../e2e/login'
 import { startStandIn, type StandIn } from '../e2e/standin'
 import type { LoginReply } from '../server/testing-core'
-import { SCENARIOS, type Scenario } from './scenarios'
 import { boardRow } from './board'
+import { BIG_PIT_POSITIONS, builtPages, drawBigPit, openAndBack, seedBigPit } from './pages'
+import { SCENARIOS, type Scenario } from './scenarios'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const SLOWDOWN = 4
 
 function build(): void {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
@@ -25,79 +29,172 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-async function timeOnce(page: Page, url: string, ready: (p: Page) => Promise<unknown>): Promise<number> {
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
+}
+
+async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+}
+
+/** One cold load: ms until the ready element shows, and the browser's first contentful paint. */
+async function timeOnce(page: Page, url: string, ready: (p: Page) => Promise<unknown>): Promise<{ ms: number; fcp: number }> {
+  await throttle(page)
   const t0 = Date.now()
   await page.goto(url, { waitUntil: 'commit' })
   await ready(page)
   const ms = Date.now() - t0
-  await cdp.detach()
-  return ms
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const seen = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime
+        const wait = () => (seen() === undefined ? requestAnimationFrame(wait) : resolve(seen()!))
+        wait()
+      }),
+  )
+  return { ms, fcp }
 }
 
-async function firstLoadBytes(page: Page, url: string, ready: (p: Page) => Promise<unknown>): Promise<number> {
-  let total = 0
+interface Transfer {
+  /** JS and CSS bodies gzipped here (the figure of earlier runs, kept for comparison). */
+  gzipped: number
+  /** Every response of the first load as sent: headers and (compressed) bodies. */
+  sent: number
+  outside: string[]
+  failed: string[]
+}
+
+async function firstLoad(page: Page, server: StandIn, url: string, ready: (p: Page) => Promise<unknown>): Promise<Transfer> {
+  const t: Transfer = { gzipped: 0, sent: 0, outside: [], failed: [] }
   const pending: Promise<void>[] = []
-  page.on('response', (r) => {
-    const type = r.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') {
-      pending.push(
-        r.body().then(
-          (b) => void (total += gzipSync(b).length),
-          () => undefined,
-        ),
-      )
-    }
+  page.on('requestfinished', (req) => {
+    if (!req.url().startsWith(server.url)) t.outside.push(req.url())
+    pending.push(
+      (async () => {
+        const sizes = await req.sizes()
+        t.sent += sizes.responseBodySize + sizes.responseHeadersSize
+        const res = await req.response()
+        if (res && res.status() >= 400) t.failed.push(res.status() + ' ' + req.url())
+        // by name: a preloaded chunk is fetched as a link, not as a script
+        if (res && /\.(js|css)$/.test(new URL(req.url()).pathname)) t.gzipped += gzipSync(await res.body()).length
+      })().catch((e: Error) => void t.failed.push('unmeasured ' + req.url() + ': ' + e.message)),
+    )
   })
+  page.on('requestfailed', (req) => t.failed.push('failed ' + req.url()))
   await page.goto(url)
   await ready(page)
   await page.waitForLoadState('networkidle')
-  await Promise.all(pending)
-  return total
+  // finished requests report after the fact: wait until no more come in
+  for (let seen = -1; seen !== pending.length; ) {
+    seen = pending.length
+    await page.waitForTimeout(300)
+    await Promise.all(pending)
+  }
+  return t
 }
 
-async function scenarioPage(server: StandIn, s: Scenario, login: LoginReply) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
+async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
+}
+
+async function scenarioPage(server: StandIn, s: { login?: boolean }, login: LoginReply) {
+  const browser = await launch()
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  // tsx keeps function names with a helper that the functions evaluated in the page need too
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
   if (s.login) await storeLogin(context, server.url, login)
   const page = await context.newPage()
   return { browser, page }
 }
 
+const kb = (b: number) => (b / 1024).toFixed(1) + ' KB'
+const ms = (x: number) => x.toFixed(0) + ' ms'
+
 async function main(): Promise<void> {
   build()
   const server = await startStandIn()
-  const login = await server.loginReply('13800000000')
-  const blank = { name: 'blank', path: '/__blank/index.html', ready: (p: Page) => p.locator('#ready').waitFor() } as Scenario
+  const owner = await server.loginReply('13800000000')
+  seedBigPit(server.db)
+  const blank = { name: 'blank page of the same stack', path: '/__blank/index.html', ready: (p: Page) => p.locator('#ready').waitFor() } as Scenario
   const rows: string[][] = []
+  const notes: string[] = []
   try {
     const time = async (s: Scenario) => {
-      const xs: number[] = []
+      const runs: { ms: number; fcp: number }[] = []
       for (let i = 0; i < RUNS; i++) {
-        const { browser, page } = await scenarioPage(server, s, login)
-        xs.push(await timeOnce(page, server.url + s.path, s.ready))
+        const { browser, page } = await scenarioPage(server, s, owner)
+        runs.push(await timeOnce(page, server.url + s.path, s.ready))
         await browser.close()
       }
-      return median(xs)
+      return { ms: median(runs.map((r) => r.ms)), fcp: median(runs.map((r) => r.fcp)) }
     }
-    const size = async (s: Scenario) => {
-      const { browser, page } = await scenarioPage(server, s, login)
-      const b = await firstLoadBytes(page, server.url + s.path, s.ready)
+    const transfer = async (s: Scenario) => {
+      const { browser, page } = await scenarioPage(server, s, owner)
+      const t = await firstLoad(page, server, server.url + s.path, s.ready)
       await browser.close()
-      return b
+      if (t.outside.length) notes.push(`${s.name}: fetched from outside: ${t.outside.join(', ')}`)
+      if (t.failed.length) notes.push(`${s.name}: failed: ${t.failed.join(', ')}`)
+      return t
     }
-    const blankMs = await time(blank)
-    const blankBytes = await size(blank)
+    const blankTime = await time(blank)
+    const blankLoad = await transfer(blank)
+    const login = SCENARIOS.find((s) => s.path.includes('pages/login'))!
     const home = SCENARIOS.find((s) => s.path === '/')!
-    const homeBytes = await size(home)
-    rows.push(['first load, JS + CSS gzipped (home)', (homeBytes / 1024).toFixed(1) + ' KB', (homeBytes / blankBytes).toFixed(2)])
-    rows.push(['blank page of the same stack', blankMs.toFixed(0) + ' ms', '1.00'])
+    const homeLoad = await transfer(home)
+    const loginLoad = await transfer(login)
+    rows.push(['first load, JS + CSS gzipped (home)', kb(homeLoad.gzipped), (homeLoad.gzipped / blankLoad.gzipped).toFixed(2)])
+    rows.push(['first load transferred, compressed as sent, all files (blank)', kb(blankLoad.sent), '1.00'])
+    rows.push(['first load transferred, compressed as sent, all files (login)', kb(loginLoad.sent), (loginLoad.sent / blankLoad.sent).toFixed(2)])
+    rows.push(['first load transferred, compressed as sent, all files (home)', kb(homeLoad.sent), (homeLoad.sent / blankLoad.sent).toFixed(2)])
+    rows.push([blank.name, ms(blankTime.ms), '1.00'])
+    const fcps: string[][] = [['first contentful paint, blank page', ms(blankTime.fcp), '1.00']]
     for (const s of SCENARIOS) {
-      const ms = await time(s)
-      rows.push([s.name + ' (4x CPU slow-down, median of ' + RUNS + ')', ms.toFixed(0) + ' ms', (ms / blankMs).toFixed(2)])
+      const t = await time(s)
+      rows.push([`${s.name} (${SLOWDOWN}x CPU slow-down, median of ${RUNS})`, ms(t.ms), (t.ms / blankTime.ms).toFixed(2)])
+      if (s === login || s === home) fcps.push([`first contentful paint, ${s === login ? 'login' : 'home'} route`, ms(t.fcp), (t.fcp / blankTime.fcp).toFixed(2)])
     }
-    rows.push(await boardRow(server, login, RUNS, median, scenarioPage))
+    rows.push(...fcps)
+
+    // every built page, opened from its tab once the tab has loaded
+    const opens: number[] = []
+    const firsts: number[] = []
+    const pages = builtPages(server.url)
+    const byTab = new Map<string, typeof pages>()
+    for (const p of pages) byTab.set(p.tab, [...(byTab.get(p.tab) ?? []), p])
+    let boardMs: number[] = []
+    for (const [tab, list] of byTab) {
+      const { browser, page } = await scenarioPage(server, { login: true }, owner)
+      await page.goto(server.url + '/#/' + tab)
+      await page.locator(`[data-route="${tab}"]`).waitFor()
+      await page.waitForLoadState('networkidle')
+      await throttle(page)
+      for (const p of list) {
+        const url = '/' + p.route + (p.query ? '?' + p.query : '')
+        const xs: number[] = []
+        for (let i = 0; i < RUNS; i++) xs.push(await openAndBack(page, url, p.route, tab))
+        opens.push(...xs)
+        firsts.push(xs[0])
+        rows.push([`open ${p.route} from ${tab} (median of ${RUNS}; first open)`, `${ms(median(xs))}; ${ms(xs[0])}`, '-'])
+      }
+      if (tab === 'pages/device/index') {
+        await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$tab.navigateTo('/pages/device/case-bind-list'))
+        await page.locator('[data-route="pages/device/case-bind-list"] .tag-tabs__tag').first().waitFor()
+        await page.waitForTimeout(500)
+        for (let i = 0; i < RUNS; i++) {
+          boardMs.push(await drawBigPit(page))
+          // back to the first pit, so the next tap draws the big one afresh
+          await page.locator('[data-route="pages/device/case-bind-list"] .tag-tabs__tag').first().click()
+          await page.waitForTimeout(400)
+        }
+      }
+      await browser.close()
+    }
+    rows.push([`open a built page, 95th percentile of all ${opens.length} opens`, ms(percentile(opens, 95)), '-'])
+    rows.push([`open a built page, 95th percentile of the first opens (chunk fetched)`, ms(percentile(firsts, 95)), '-'])
+    rows.push([`box board of a pit with ${BIG_PIT_POSITIONS} positions drawn (median of ${RUNS})`, ms(median(boardMs)), '-'])
+    rows.push(await boardRow(server, owner, RUNS, median, scenarioPage))
   } finally {
     await server.close()
   }
@@ -106,6 +203,7 @@ async function main(): Promise<void> {
   console.log(line(['measure', 'value', 'ratio to blank']))
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|')
   for (const r of rows) console.log(line(r))
+  for (const n of notes) console.log('note: ' + n)
 }
 
 await main()

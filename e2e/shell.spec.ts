@@ -12,6 +12,32 @@ test.describe('login and the navigation guard', () => {
     await expect(top(app)).toHaveAttribute('data-route', 'pages/login')
   })
 
+  test('a first start without a token shows the login page alone, and the home code loads only after the login', async ({ app, server }) => {
+    const scripts: string[] = []
+    const outside: string[] = []
+    const failed: string[] = []
+    app.on('request', (r) => {
+      if (!r.url().startsWith(server.url) && !r.url().startsWith('data:')) outside.push(r.url())
+      if (r.resourceType() === 'script') scripts.push(r.url())
+    })
+    app.on('response', (r) => {
+      if (r.status() >= 400) failed.push(r.status() + ' ' + r.url())
+    })
+    await open(app, server)
+    await expect(top(app)).toHaveAttribute('data-route', 'pages/login')
+    await expect(app.locator('.kt-page')).toHaveCount(1)
+    await expect(app.locator('.kt-tabbar')).toBeHidden()
+    await app.waitForLoadState('networkidle')
+    const beforeLogin = scripts.length
+
+    await loginAs(app, server, OWNER)
+    await expect(app.locator('[data-route="pages/index"] .home-card').first()).toBeVisible()
+    await expect(app.locator('.kt-tabbar')).toBeVisible()
+    expect(scripts.length).toBeGreaterThan(beforeLogin)
+    expect(outside).toEqual([])
+    expect(failed).toEqual([])
+  })
+
   test('the agreement links open the web view without a login', async ({ app, server }) => {
     await open(app, server, '/pages/login')
     await app.getByRole('link', { name: '《用户服务协议》' }).click()

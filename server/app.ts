@@ -1,9 +1,11 @@
 // The stand-in back end: every endpoint the app calls, the built app and its static files.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { constants as zlib } from 'node:zlib'
 import { closeDb, numberOf, openDb, type DB } from './db'
 import { checkConfig, publicBase, type ServerConfig } from './config'
 import { bearerOf, lookupToken } from './lib/auth'
@@ -48,6 +50,12 @@ export function initDb(db: DB, ctx: AppContext): void {
   createTables()
 }
 
+/** Hashed build files never change under their name; index.html is checked on every load. */
+export function builtFileCaching(path: string): string {
+  const file = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
+  return /\/assets\/[^/]+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export async function buildApp(config: ServerConfig, log: (line: string) => void = console.log): Promise<BuiltApp> {
   checkConfig(config)
   resetClock()
@@ -86,6 +94,12 @@ export async function buildApp(config: ServerConfig, log: (line: string) => void
 
   await app.register(
     async (api) => {
+      // large replies (the dictionaries) go compressed; a fast brotli level, as each reply is compressed anew
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+      })
       api.addHook('onRequest', async (req, reply) => {
         if (config.dev && (await applyFault(req, reply))) return reply
         const token = bearerOf(req)
@@ -110,7 +124,16 @@ export async function buildApp(config: ServerConfig, log: (line: string) => void
     await app.register(fastifyStatic, { root: config.staticDir, prefix: '/static/', decorateReply: false })
   }
   if (existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false, index: ['index.html'] })
+    // the build writes .br and .gz beside each file; the best one the browser accepts is sent
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', builtFileCaching(path)),
+    })
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built: run `npm run build`.'))
   }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import * as router from '@/platform/router'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { installInterceptor } from './permission'
+import { startPages } from '@/platform/start'
+import { firstPage, installInterceptor } from './permission'
 
 const Blank = defineComponent({ render: () => h('div') })
 const pages = ['pages/index', 'pages/login', 'pages/common/webview/index', 'pages/mine/index', 'pages/device/index', 'pages/mine/setting/index']
@@ -71,5 +72,37 @@ describe('navigation interceptor', () => {
     const r = await router.navigateTo({ url: '/pages/activity/detail?id=1' })
     expect(r.ok).toBe(false)
     expect(log).toHaveBeenCalledWith(expect.stringContaining('navigateTo:fail'))
+  })
+})
+
+describe('the first page of a start', () => {
+  const starts: [string, boolean, string[]][] = [
+    // address, token stored, the stack once started
+    ['', false, ['pages/login']],
+    ['#/pages/login?from=x', false, ['pages/login']],
+    ['#/pages/mine/setting/index', false, ['pages/index', 'pages/login']],
+    ['#/pages/common/webview/index?url=u', false, ['pages/index', 'pages/common/webview/index']],
+    ['', true, ['pages/index']],
+    ['#/pages/login', true, ['pages/index', 'pages/login']],
+    ['#/pages/mine/setting/index', true, ['pages/index', 'pages/mine/setting/index']],
+    ['#/pages/mine/index', true, ['pages/mine/index']],
+  ]
+
+  it.each(starts)('address "%s", token %s: %j', async (hash, token, stack) => {
+    router.resetStack()
+    if (token) setStorageSync('ACCESS_TOKEN', 'tok')
+    location.hash = hash
+    await startPages(firstPage)
+    await router.whenIdle()
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual(stack)
+    location.hash = ''
+  })
+
+  it('keeps the query of a login address', async () => {
+    router.resetStack()
+    location.hash = '#/pages/login?from=x'
+    await startPages(firstPage)
+    expect(router.getCurrentPages()[0].options).toEqual({ from: 'x' })
+    location.hash = ''
   })
 })

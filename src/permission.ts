@@ -1,5 +1,6 @@
 // Navigation interceptor: without a login token only the login and web-view pages can be opened.
-import { addInterceptor, navigateTo, type NavOp } from '@/platform/router'
+import { ENTRY_PAGE } from '@/routes'
+import { addInterceptor, navigateTo, parseUrl, type NavOp } from '@/platform/router'
 import { getAccessToken } from '@/utils/auth'
 
 const LOGIN_PAGE = '/pages/login'
@@ -8,6 +9,16 @@ export const WHITE_LIST = [LOGIN_PAGE, '/pages/common/webview/index']
 function checkWhite(url: string): boolean {
   const path = url.indexOf('?') === -1 ? url : url.split('?')[0]
   return WHITE_LIST.includes(path)
+}
+
+/**
+ * The page a start opens first: without a token the login page, when the address names no page or
+ * the login page itself; otherwise the home tab, with any other page of the address opened over it.
+ * index.html preloads the same page's code (see build/first-page-preload.ts).
+ */
+export function firstPage(wanted: string | null): string {
+  if (!getAccessToken() && (!wanted || '/' + parseUrl(wanted).path === LOGIN_PAGE)) return wanted ?? LOGIN_PAGE
+  return '/' + ENTRY_PAGE
 }
 
 export function installInterceptor(): void {

@@ -107,5 +107,5 @@ describe('reaching the bottom while the first page arrives', () => {
     await f.report()
     expect(f.load.mock.calls.map(([q]) => q.pageNo)).toEqual([1, 2])
     vi.unstubAllGlobals()
-  })
+  }, 20_000) // the frame's first import compiles the page frame
 })

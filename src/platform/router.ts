@@ -42,13 +42,9 @@ export interface NavResult {
 }
 
 type Loader = () => Promise<{ default: Component }>
-// The entry page is in the first chunk; every other page is its own chunk, loaded when first opened.
-const entryModule = import.meta.glob<{ default: Component }>('../pages/index.vue', { eager: true })
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index.vue'])
+// Every page is its own chunk, loaded when first opened; the page a start opens first is preloaded by index.html.
+const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 let loaders: Record<string, Loader> = {}
-for (const [file, mod] of Object.entries(entryModule)) {
-  loaders[file.replace(/^\.\.\//, '').replace(/\.vue$/, '')] = () => Promise.resolve(mod)
-}
 for (const [file, load] of Object.entries(modules)) {
   loaders[file.replace(/^\.\.\//, '').replace(/\.vue$/, '')] = load
 }

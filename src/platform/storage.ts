@@ -1,6 +1,7 @@
 // Key-value storage of the app: JSON values under one prefix, so types survive
 // and clearing touches only this app's keys.
-const PREFIX = 'kt:'
+export const STORAGE_PREFIX = 'kt:'
+const PREFIX = STORAGE_PREFIX
 
 function backend(): Storage | null {
   try {

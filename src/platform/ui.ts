@@ -1,7 +1,6 @@
 // Toasts, dialogs and the loading indicator, on the kit's controls.
-import { showToast as kitToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant'
+import { showToast as kitToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export interface ToastOptions {
   title: string
@@ -53,6 +52,8 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean }> 
     cancelButtonText: o.cancelText ?? '取消',
     allowHtml: false,
   }
+  // the dialog's code loads with the first dialog, not with the first screen
+  const { showDialog, showConfirmDialog } = await import('./dialog')
   try {
     if (o.showCancel === false) await showDialog(opts)
     else await showConfirmDialog(opts)

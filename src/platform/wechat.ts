@@ -3,7 +3,6 @@
 // phone without it. With the simulated services on, each call is recorded and shown on a
 // sheet where the tester answers success or failure. A login token in a launch path is
 // never shown or recorded.
-import WeChatSheet from './WeChatSheet.vue'
 import { mountOverlay } from './overlay'
 import { simulating } from './settings'
 
@@ -88,9 +87,11 @@ function notInstalled(op: string): Error {
 }
 
 /** Shows the sheet and settles with the tester's answer. */
-function ask(record: WeChatRecord, heading: string, rows: SheetRow[], okText: string, failText: string, op: string): Promise<WeChatResult> {
+async function ask(record: WeChatRecord, heading: string, rows: SheetRow[], okText: string, failText: string, op: string): Promise<WeChatResult> {
   records.push(record)
   publish()
+  // the sheet's code loads with the first sheet
+  const { default: WeChatSheet } = await import('./WeChatSheet.vue')
   return new Promise((resolve, reject) => {
     const sheet = mountOverlay(WeChatSheet, {
       heading,

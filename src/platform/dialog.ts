@@ -1,0 +1,3 @@
+// The kit's dialog with its styles, loaded by the first dialog shown.
+export { showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
