@@ -27,6 +27,8 @@ import historyEntrant from './routes/history-entrant'
 import order from './routes/order'
 import settlement from './routes/settlement'
 import activityPublish from './routes/activity-publish'
+import bonus from './routes/bonus'
+import report from './routes/report'
 
 /** Orders modules so that each follows what it needs, keeping the listed order otherwise. */
 export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
@@ -48,4 +50,4 @@ export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
   return out
 }
 
-export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew, agent, bill, historyEntrant, order, catchModule, settlement, activityPublish])
+export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew, agent, bill, historyEntrant, order, catchModule, settlement, activityPublish, bonus, report])

@@ -7,7 +7,7 @@ import { authOf } from '../lib/auth'
 import { idOf, queryOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { ok } from '../lib/reply'
-import { TICKETS_SCHEMA, ticketOf } from '../lib/tickets'
+import { TICKETS_SCHEMA, ticketOf, ticketPlace } from '../lib/tickets'
 import { seedTickets } from '../seed/tickets'
 
 const ticket: ServerModule = {
@@ -22,9 +22,7 @@ const ticket: ServerModule = {
       const { tenantId } = authOf(req)
       const t = ticketOf(db, tenantId, idOf(queryOf(req).id))
       const a = activityOf(db, tenantId, t.active_id)!
-      const place = db.prepare('SELECT area_name, position_number FROM active_positions WHERE id = ?').get(t.active_position_id) as
-        | { area_name: string; position_number: number }
-        | undefined
+      const place = ticketPlace(db, t)
       const out: FishTicket = {
         id: t.id,
         ticketSn: t.sn,
@@ -59,6 +57,7 @@ const ticket: ServerModule = {
         fishHarvestLastTime: t.fish_harvest_last_time,
         finalAmount: t.final_amount,
         bonusAmount: t.bonus_amount,
+        bonusPayState: t.bonus_pay_state,
       }
       return ok(out)
     })
