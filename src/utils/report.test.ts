@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fenToYuan2 } from './format'
-import { rankSizeError, rankSizeOf, reportFigures } from './report'
+import { payoutTabOf, rankSizeError, rankSizeOf, reportFigures } from './report'
 
 describe('reportFigures', () => {
   it('subtracts both payouts from the ticket income and adds the rent to the box income', () => {
@@ -22,5 +22,11 @@ describe('the public ranking size', () => {
 
   it('takes 10 to 500', () => {
     expect(['', '9', '10', '500', '501'].map(rankSizeError)).toEqual(['请填写显示人数', '人数不能小于10', null, null, '人数不能大于500'])
+  })
+})
+
+describe('payoutTabOf', () => {
+  it('opens the statement, or the settled tickets of a walk-in activity', () => {
+    expect([payoutTabOf({ type: 1 }), payoutTabOf({ type: 4 }), payoutTabOf({ type: 3 }), payoutTabOf(null)]).toEqual([2, 2, 1, 2])
   })
 })

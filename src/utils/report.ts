@@ -1,5 +1,5 @@
 // The activity report's own figures and the check of the public ranking size.
-import type { ActivityReport } from '@/api/types/activity'
+import { ACTIVITY_WALK_IN, type ActivityReport } from '@/api/types/activity'
 
 export const DEFAULT_RANK_SIZE = 10
 const MAX_RANK_SIZE = 500
@@ -28,4 +28,9 @@ export function rankSizeError(text: string): string | null {
   if (Number(text) < DEFAULT_RANK_SIZE) return `人数不能小于${DEFAULT_RANK_SIZE}`
   if (Number(text) > MAX_RANK_SIZE) return `人数不能大于${MAX_RANK_SIZE}`
   return null
+}
+
+/** The settlement tab the online payout opens: the statement, or the settled list of a walk-in activity, which has no statement. */
+export function payoutTabOf(r: Pick<ActivityReport, 'type'> | null): 1 | 2 {
+  return Number(r?.type) === ACTIVITY_WALK_IN ? 1 : 2
 }
