@@ -30,6 +30,8 @@ import settlement from './routes/settlement'
 import activityPublish from './routes/activity-publish'
 import member from './routes/member'
 import coupon from './routes/coupon'
+import bonus from './routes/bonus'
+import report from './routes/report'
 
 /** Orders modules so that each follows what it needs, keeping the listed order otherwise. */
 export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
@@ -51,4 +53,4 @@ export function inSeedOrder(modules: ServerModule[]): ServerModule[] {
   return out
 }
 
-export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew, member, agent, coupon, bill, historyEntrant, order, catchModule, settlement, activityPublish, activeControl])
+export const MODULES: ServerModule[] = inSeedOrder([core, auth, dict, user, tenant, pages, files, geocoder, pkg, pit, box, purse, activity, ticket, boxMoney, memberCard, advertisement, bankCard, realName, renew, member, agent, coupon, bill, historyEntrant, order, catchModule, settlement, activityPublish, activeControl, bonus, report])

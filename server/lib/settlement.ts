@@ -17,6 +17,7 @@ import {
   markSettled,
   orderOfTicket,
   payoutOf,
+  ticketPlace,
   type TicketRow,
 } from './tickets'
 import { ORDER_PAID } from '../../src/api/types/ticket'
@@ -232,9 +233,7 @@ function writeTicketStatement(db: DB, a: ActivityNow, t: TicketRow, settlementId
     coupon_amount: number
     amount: number
   }
-  const p = t.active_position_id
-    ? (db.prepare('SELECT area_name, position_number FROM active_positions WHERE id = ?').get(t.active_position_id) as { area_name: string; position_number: number } | undefined)
-    : undefined
+  const p = ticketPlace(db, t)
   const data: TicketStatement = {
     activeInfo: a.name,
     activeBeginTime: a.start_time,

@@ -48,6 +48,7 @@ CREATE TABLE IF NOT EXISTS fish_tickets (
   compensate_weight INTEGER NOT NULL DEFAULT 0,
   final_amount INTEGER NOT NULL DEFAULT 0,
   bonus_amount INTEGER NOT NULL DEFAULT 0,
+  bonus_pay_state INTEGER NOT NULL DEFAULT 0,
   fish_harvest_weight INTEGER NOT NULL DEFAULT 0,
   fish_harvest_amount INTEGER NOT NULL DEFAULT 0,
   record_count INTEGER NOT NULL DEFAULT 0,
@@ -210,6 +211,8 @@ export interface TicketRow {
   compensate_weight: number
   final_amount: number
   bonus_amount: number
+  /** 1 once settlement paid the ticket's bonuses (online, with bonuses). */
+  bonus_pay_state: number
   fish_harvest_weight: number
   fish_harvest_amount: number
   record_count: number
@@ -282,6 +285,30 @@ export function ticketOf(db: DB, tenantId: number, id: number): TicketRow {
   const t = db.prepare('SELECT * FROM fish_tickets WHERE id = ? AND tenant_id = ?').get(id, tenantId) as TicketRow | undefined
   if (!t) refuse(404, '渔票不存在')
   return t
+}
+
+/** Where a ticket sits (or last sat): its activity position's area and number; none before its first seat. */
+export function ticketPlace(db: DB, t: Pick<TicketRow, 'active_position_id'>): { area_name: string; position_number: number } | undefined {
+  if (t.active_position_id === null) return undefined
+  return db.prepare('SELECT area_name, position_number FROM active_positions WHERE id = ?').get(t.active_position_id) as
+    | { area_name: string; position_number: number }
+    | undefined
+}
+
+/** A ticket row with its position, as the lists read it. */
+export type PlacedTicket = TicketRow & { area_name: string | null; position_number: number | null }
+
+/** The angler and position fields of a listed ticket. */
+export function anglerOf(t: PlacedTicket) {
+  return {
+    id: t.id,
+    avatar: t.avatar,
+    memberName: t.member_name,
+    memberMobile: t.member_mobile,
+    positionName: '',
+    pitAreaName: t.area_name ?? '',
+    positionNumber: t.position_number,
+  }
 }
 
 /** The trade order of a ticket. */
@@ -587,11 +614,11 @@ export function refreshTicketTotals(db: DB, ticketId: number): TicketRow {
   return db.prepare('SELECT * FROM fish_tickets WHERE id = ?').get(ticketId) as TicketRow
 }
 
-/** A ticket whose catch may change: paid, unsettled, and its activity not in settlement. */
-function openTicket(db: DB, tenantId: number, ticketId: number): { t: TicketRow; a: ActivityFacts } {
+/** A ticket whose catch (or bonuses: `what`) may change: paid, unsettled, and its activity not in settlement. */
+export function openTicket(db: DB, tenantId: number, ticketId: number, what = '鱼获'): { t: TicketRow; a: ActivityFacts } {
   const t = ticketOf(db, tenantId, ticketId)
   const a = activityFacts(db, tenantId, t.active_id)
-  if (t.settlement_state !== 0 || a.settlement_state !== 0) refuse(400, '结账中或已结账的渔票不能修改鱼获')
+  if (t.settlement_state !== 0 || a.settlement_state !== 0) refuse(400, `结账中或已结账的渔票不能修改${what}`)
   if (orderOfTicket(db, t.id).state !== ORDER_PAID) refuse(400, '渔票已退款')
   return { t, a }
 }
@@ -683,7 +710,11 @@ export function markSettled(
     const at = o.at ?? now()
     for (const t of rows) {
       const settlementId = o.statementOf ? o.statementOf(t) : (o.settlementId ?? null)
-      db.prepare('UPDATE fish_tickets SET settlement_state = 1, settlement_id = ?, settlement_time = ? WHERE id = ?').run(settlementId, at, t.id)
+      // bonuses are paid with an online settlement; offline ones are the venue's own business
+      const bonusPaid = t.settlement_type === SETTLEMENT_ONLINE && t.bonus_amount > 0 ? 1 : 0
+      db.prepare('UPDATE fish_tickets SET settlement_state = 1, settlement_id = ?, settlement_time = ?, bonus_pay_state = ? WHERE id = ?').run(
+        settlementId, at, bonusPaid, t.id,
+      )
     }
     return rows.map((t) => ticketOf(db, tenantId, t.id))
   })()

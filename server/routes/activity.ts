@@ -6,7 +6,7 @@ import type { AppContext, ServerModule } from '../module'
 import type { Activity, ActivityImage, EarlyDiscount, PriceTier, SpeciesPrice } from '../../src/api/types/activity'
 import { ACTIVITIES_SCHEMA, activityOf, type ActivityNow } from '../lib/activities'
 import { authOf } from '../lib/auth'
-import { blank, bodyOf, idOf, intOf, pageOf, queryOf, strictNumber } from '../lib/checks'
+import { blank, bodyOf, idOf, intOf, pageOf, queryOf, strictNumber, wholeNumber } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
@@ -117,6 +117,9 @@ export function activityDetail(db: DB, ctx: AppContext, req: FastifyRequest, r: 
 const SMART_BOX = 1
 /** 100 jin a fish is beyond any real fish. */
 const MAX_FISH_WEIGHT = 50000
+/** The public ranking shows 10 to 500 ranks. */
+const MIN_RANK = 10
+const MAX_RANK = 500
 
 const activity: ServerModule = {
   name: 'activity',
@@ -173,6 +176,18 @@ const activity: ServerModule = {
       if (!(grams > 0)) refuse(400, '请输入单条结算重量')
       if (grams > MAX_FISH_WEIGHT) refuse(400, '单条结算重量过大')
       db.prepare('UPDATE activities SET recycle_fish_weight = ? WHERE id = ?').run(grams, r.id)
+      return ok(true)
+    })
+
+    // how many ranks the companion mini-program shows publicly
+    app.post('/kt/active/update-rank-max-num', async (req) => {
+      const a = authOf(req)
+      const body = bodyOf(req)
+      const r = activityRowOf(db, a.tenantId, idOf(body.id))
+      const num = wholeNumber(body.num)
+      if (!Number.isSafeInteger(num)) refuse(400, '请填写显示人数')
+      if (num < MIN_RANK || num > MAX_RANK) refuse(400, num < MIN_RANK ? `人数不能小于${MIN_RANK}` : `人数不能大于${MAX_RANK}`)
+      db.prepare('UPDATE activities SET rank_max_num = ? WHERE id = ?').run(num, r.id)
       return ok(true)
     })
   },

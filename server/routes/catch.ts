@@ -17,7 +17,7 @@ import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { containsPattern } from '../lib/like'
 import { ok, refuse } from '../lib/reply'
-import { deleteCatch, saveCatch, ticketOf, type HarvestRow, type TicketRow } from '../lib/tickets'
+import { deleteCatch, saveCatch, ticketOf, ticketPlace, type HarvestRow, type TicketRow } from '../lib/tickets'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS harvest_record_details (
@@ -125,9 +125,7 @@ export function countIntoBox(db: DB, ticketId: number, count: number, at = now()
   return tx(db, () => {
     const t = db.prepare('SELECT * FROM fish_tickets WHERE id = ?').get(ticketId) as TicketRow | undefined
     if (!t) refuse(404, '渔票不存在')
-    const place = db.prepare('SELECT area_name, position_number FROM active_positions WHERE id = ?').get(t.active_position_id) as
-      | { area_name: string; position_number: number }
-      | undefined
+    const place = ticketPlace(db, t)
     if (!place) refuse(400, '渔票尚未入座')
     const a = db.prepare('SELECT fish_species, recycle_fish_weight FROM activities WHERE id = ?').get(t.active_id) as { fish_species: number; recycle_fish_weight: number }
     const fish = a.recycle_fish_weight || DEFAULT_FISH_GRAMS

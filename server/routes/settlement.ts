@@ -22,10 +22,8 @@ import {
   totalsOf,
   undoPreSettlement,
 } from '../lib/settlement'
-import { isOverFloor, setSettlementType, type TicketRow } from '../lib/tickets'
+import { anglerOf, isOverFloor, setSettlementType, type PlacedTicket } from '../lib/tickets'
 import { ORDER_PAID } from '../../src/api/types/ticket'
-
-type ListedTicket = TicketRow & { area_name: string | null; position_number: number | null }
 
 const MAX_COMPENSATE_GRAMS = 50_000_000
 
@@ -61,20 +59,14 @@ const settlement: ServerModule = {
       const args = [tenantId, a.id, state, ORDER_PAID, type, type, mobile, containsPattern(mobile)]
       const from = `FROM fish_tickets t JOIN trade_orders o ON o.ticket_id = t.id AND o.kind = 'ticket'
         LEFT JOIN active_positions p ON p.id = t.active_position_id WHERE ${where}`
-      const rows = db.prepare(`SELECT t.*, p.area_name, p.position_number ${from} ORDER BY t.id LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as ListedTicket[]
+      const rows = db.prepare(`SELECT t.*, p.area_name, p.position_number ${from} ORDER BY t.id LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as PlacedTicket[]
       const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n
       const records = db.prepare(
         `SELECT fish_species AS fishSpecies, fish_harvest_weight AS fishHarvestWeight, recycle_price AS recyclePrice, recycle_amount AS recycleAmount
          FROM harvest_records WHERE ticket_id = ? ORDER BY create_time, id`,
       )
       const list: SettlementTicket[] = rows.map((t) => ({
-        id: t.id,
-        avatar: t.avatar,
-        memberName: t.member_name,
-        memberMobile: t.member_mobile,
-        positionName: '',
-        pitAreaName: t.area_name ?? '',
-        positionNumber: t.position_number,
+        ...anglerOf(t),
         harvestRecordList: records.all(t.id) as SettlementTicket['harvestRecordList'],
         compensateWeight: t.compensate_weight,
         isUpGuaranteeAmount: isOverFloor(a, t.fish_harvest_amount, t.compensate_weight),

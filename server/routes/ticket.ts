@@ -76,6 +76,7 @@ export function ticketDetail(db: DB, tenantId: number, id: number): FishTicket &
     fishHarvestLastTime: t.fish_harvest_last_time,
     finalAmount: t.final_amount,
     bonusAmount: t.bonus_amount,
+    bonusPayState: t.bonus_pay_state,
   }
 }
 

@@ -130,6 +130,8 @@ export interface FishTicket {
   fishHarvestLastTime: number | null
   finalAmount: number
   bonusAmount: number
+  /** BONUS_PAY_STATUS: 1 once settlement paid the bonuses. */
+  bonusPayState: number
 }
 
 export interface OfflineOrder {
