@@ -1,4 +1,5 @@
 import { expect, loginAs, open, test, toast, top, OWNER } from './fixtures'
+import { go } from './steps'
 
 test.describe('login and the navigation guard', () => {
   test('without a token every page change ends on the login page', async ({ app, server }) => {
@@ -104,10 +105,7 @@ test.describe('a 401 reply', () => {
     await open(app, server)
     await app.evaluate(() => localStorage.setItem('kt:app_version', JSON.stringify('1.1.5.180')))
     await server.dev('/fault', { path: '/system/auth/send-sms-code', code: 401, msg: '账号未登录' })
-    await app.evaluate(() => {
-      location.hash = '#/pages/login'
-    })
-    await app.reload()
+    await go(app, server, '/pages/login')
     const login = app.locator('[data-route="pages/login"]')
     await login.getByPlaceholder('请输入您的手机号').fill(OWNER)
     await login.getByText('获取验证码').click()
