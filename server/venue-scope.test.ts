@@ -142,10 +142,14 @@ async function send(token: string, method: Method, path: string, body?: unknown,
   return h.call(method, '/app-api' + path, token, method === 'POST' ? (body ?? {}) : undefined, headers)
 }
 
+/** The database as the last case left it. */
+let baseline = ''
+
 /** The request is refused with `expected` (404 by default), or finds nothing; either way nothing changes. */
 async function expectNoEffect(token: string, [, method, path, body, expected = 404]: Case, headers?: Record<string, string>) {
-  const before = snapshot()
+  const before = (baseline ||= snapshot())
   const r = await send(token, method, path(v), body?.(v), headers)
+  baseline = snapshot()
   if (expected === 'empty') {
     expect(r.code).toBe(0)
     const data = r.data as { list?: unknown[]; total?: number } | Record<string, number>
@@ -155,7 +159,7 @@ async function expectNoEffect(token: string, [, method, path, body, expected = 4
     expect(r).toMatchObject({ code: expected, data: null })
     expect(r.msg).toMatch(/[\u4e00-\u9fff]/)
   }
-  expect(snapshot()).toBe(before)
+  expect(baseline).toBe(before)
 }
 
 const at = () => now() + 3600000
@@ -386,4 +390,9 @@ const OWNER_ONLY: Case[] = [
 
 describe('owner-only endpoints, asked for by a staff administrator', () => {
   it.each(OWNER_ONLY)('%s', async (...c) => expectNoEffect(tokens.staff, c))
+})
+
+describe('every endpoint above, asked for without a login', () => {
+  const all = [...Object.values(FOREIGN).flat(), ...OWNER_ONLY]
+  it.each(all.map(([label, method, path, body]): Case => [label, method, path, body, 401]))('%s', async (...c) => expectNoEffect('', c))
 })
