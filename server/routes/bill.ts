@@ -187,8 +187,9 @@ const bill: ServerModule = {
       })
     }
 
+    // the withdrawal page shows the bound card: the owner's, as the withdrawal itself
     app.get('/kt/purse/get-withdraw-show', async (req) => {
-      const { tenantId } = authOf(req)
+      const { tenantId } = requireOwner(req)
       const p = purseOf(db, tenantId, intOf(queryOf(req).type, 'type', 1, 2))
       if (!p) refuse(404, '当前账户不存在')
       const data: WithdrawShow = {

@@ -136,6 +136,14 @@ describe('changing and deleting records', () => {
     await owner.get('/kt/fish-harvest-record/delete?id=' + next.id)
     expect(await ticket(ticketId)).toMatchObject({ fishHarvestWeight: 0, fishHarvestLastTime: null })
   })
+
+  it("refuses to delete a video that is an activity's stocking video", async () => {
+    const activeId = makeActivity(h.db)
+    const video = await uploadVideo(await tokenOf('13800000000'))
+    expect(await owner.post('/kt/active-fish-in-video/create', { activeId, videoUrlList: [{ id: video.id, url: video.url }] })).toMatchObject({ code: 0 })
+    expect(await owner.get('/kt/fish-harvest-record/delete-video?fileId=' + video.id)).toMatchObject({ code: 400, msg: '该视频是活动的放鱼视频，不能删除' })
+    expect((await owner.get('/kt/active-fish-in-video/list?activeId=' + activeId)).data).toHaveLength(1)
+  })
 })
 
 describe('the lists and figures of an activity', () => {

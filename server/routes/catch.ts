@@ -232,6 +232,8 @@ const catchModule: ServerModule = {
         | { id: number; name: string; source: string }
         | undefined
       if (!f) refuse(404, '视频不存在')
+      // an activity's stocking video keeps its file
+      if (db.prepare('SELECT 1 FROM active_fish_in_videos WHERE file_id = ?').get(f.id)) refuse(400, '该视频是活动的放鱼视频，不能删除')
       db.prepare('DELETE FROM files WHERE id = ?').run(f.id)
       if (f.source === 'upload') await rm(join(ctx.config.filesDir, f.name), { force: true })
       return ok(true)
