@@ -57,6 +57,8 @@ CREATE TABLE IF NOT EXISTS fish_tickets (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS fish_tickets_by_activity ON fish_tickets (active_id, id);
+-- the position board sums each position's tickets
+CREATE INDEX IF NOT EXISTS fish_tickets_by_position ON fish_tickets (active_position_id);
 CREATE TABLE IF NOT EXISTS ticket_positions (
   id INTEGER PRIMARY KEY,
   ticket_id INTEGER NOT NULL REFERENCES fish_tickets(id),

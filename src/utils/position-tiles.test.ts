@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activityTileKind, boardTileKind, boxIconKind, pitTileKind, positionAction, serialTail } from './position-tiles'
+import { activityTileKind, blocksOf, boardTileKind, boxIconKind, pitTileKind, positionAction, serialTail, tappedCell } from './position-tiles'
 
 describe('pit editor tiles', () => {
   it.each([
@@ -67,5 +67,24 @@ describe('activity position board', () => {
   ])('state %j with box %j looks %s and offers %s', (state, hasBox, kind, button) => {
     expect(activityTileKind(state, hasBox)).toBe(kind)
     expect(positionAction(state)?.button ?? null).toBe(button)
+  })
+})
+
+describe('board blocks and taps', () => {
+  it('cuts the cells into blocks in order, the last one shorter', () => {
+    const cells = Array.from({ length: 45 }, (_, i) => i)
+    expect(blocksOf(cells).map((b) => b.length)).toEqual([20, 20, 5])
+    expect(blocksOf(cells).flat()).toEqual(cells)
+    expect(blocksOf([])).toEqual([])
+  })
+
+  it('finds the cell a tap landed in, through its inner elements', () => {
+    const board = document.createElement('div')
+    board.innerHTML = '<div class="gap"></div><div data-cell="7">东岸<b>8号</b></div><div data-cell="x"></div>'
+    const tap = (el: Element) => tappedCell({ target: el } as unknown as Event)
+    expect(tap(board.querySelector('b')!)).toBe(7)
+    expect(tap(board.querySelector('[data-cell="7"]')!)).toBe(7)
+    expect(tap(board.querySelector('.gap')!)).toBeNull()
+    expect(tap(board.querySelector('[data-cell="x"]')!)).toBeNull()
   })
 })

@@ -57,3 +57,20 @@ export function positionAction(state: unknown): PositionAction | null {
   if (s === 4) return { button: '收杆', next: 1 }
   return null
 }
+
+/** Cells per block of a board: 4 rows of 5. A block off screen is neither laid out nor painted. */
+export const BLOCK_CELLS = 20
+
+/** A board's cells cut into blocks of `size`, in order. */
+export function blocksOf<T>(cells: T[], size = BLOCK_CELLS): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < cells.length; i += size) out.push(cells.slice(i, i + size))
+  return out
+}
+
+/** The `data-cell` index of the cell a tap on the board landed in, or null outside the cells. */
+export function tappedCell(e: Event): number | null {
+  const cell = (e.target as Element | null)?.closest?.('[data-cell]')
+  const i = cell ? Number(cell.getAttribute('data-cell')) : NaN
+  return Number.isInteger(i) ? i : null
+}
