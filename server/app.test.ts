@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from './app'
+import { LOAD_SAMPLE_MS, buildApp } from './app'
 import { configFromEnv } from './config'
 import { type TestApp, useTestApp } from './testing'
 
@@ -64,5 +64,47 @@ describe('opening the database', () => {
     const tables = after.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all()
     after.close()
     expect(tables).toEqual(sql.includes('notes') ? [{ name: 'notes' }] : [{ name: 'meta' }, { name: 'tenants' }])
+  })
+})
+
+describe('a saturated stand-in', () => {
+  let built: Awaited<ReturnType<typeof buildApp>>
+  let dir: string
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kt-busy-'))
+    built = await buildApp({ ...configFromEnv({}), dbFile: ':memory:', filesDir: dir, maxLoopBusyPercent: 50 }, () => undefined)
+    await built.app.ready()
+    // the load counts from a whole sample after the start
+    await new Promise((r) => setTimeout(r, 3 * LOAD_SAMPLE_MS))
+  })
+  afterEach(async () => {
+    await built.app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const dicts = () => built.app.inject({ method: 'GET', url: '/app-api/system/dict-data/list-all-simple' })
+  // the event loop is kept busy past a whole sample of its load, as a rush of requests would keep it
+  const rush = () => {
+    for (const end = performance.now() + 3 * LOAD_SAMPLE_MS; performance.now() < end; );
+    return new Promise((r) => setTimeout(r, 0))
+  }
+
+  it('refuses API requests at once with 503 in the envelope, and serves them again once the rush is over', async () => {
+    await rush()
+    const r = await dicts()
+    expect(r.statusCode).toBe(503)
+    expect(r.headers['retry-after']).toBe('1')
+    expect(r.json()).toEqual({ code: 503, msg: '服务繁忙，请稍后再试', data: null })
+
+    await new Promise((ok) => setTimeout(ok, 3 * LOAD_SAMPLE_MS))
+    const again = await dicts()
+    expect(again.statusCode).toBe(200)
+    expect(again.json().code).toBe(0)
+  })
+
+  it('still answers what is not an API request', async () => {
+    await rush()
+    expect((await dicts()).statusCode).toBe(503)
+    const page = await built.app.inject({ method: 'GET', url: '/no-such-page.txt' })
+    expect(page.statusCode).toBe(404)
   })
 })

@@ -4,6 +4,7 @@ import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import underPressure from '@fastify/under-pressure'
 import { existsSync } from 'node:fs'
 import { constants as zlib } from 'node:zlib'
 import { closeDb, numberOf, openDb, type DB } from './db'
@@ -50,6 +51,9 @@ export function initDb(db: DB, ctx: AppContext): void {
   createTables()
 }
 
+/** How often the event loop's lag is sampled for load shedding, ms. */
+export const LOAD_SAMPLE_MS = 100
+
 /** Hashed build files never change under their name; index.html is checked on every load. */
 export function builtFileCaching(path: string): string {
   const file = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
@@ -94,6 +98,24 @@ export async function buildApp(config: ServerConfig, log: (line: string) => void
 
   await app.register(
     async (api) => {
+      // a saturated stand-in refuses at once what it could not answer in time (the app says "系统接口503异常"):
+      // requests queued behind a busy event loop would wait seconds, and repeated ones add to the rush
+      if (config.maxLoopBusyPercent > 0) {
+        // the start itself keeps the loop busy: the load counts from a whole sample after the app is ready
+        let measured = false
+        api.addHook('onReady', async () => {
+          setTimeout(() => (measured = true), 2 * LOAD_SAMPLE_MS).unref()
+        })
+        await api.register(underPressure, {
+          maxEventLoopUtilization: config.maxLoopBusyPercent / 100,
+          eventLoopUtilizationMode: 'interval',
+          sampleInterval: LOAD_SAMPLE_MS,
+          pressureHandler: (_req, reply) => {
+            // nothing sent: the request is served
+            if (measured) void reply.code(503).header('retry-after', '1').send({ code: 503, msg: '服务繁忙，请稍后再试', data: null })
+          },
+        })
+      }
       // large replies (the dictionaries) go compressed; a fast brotli level, as each reply is compressed anew
       await api.register(compress, {
         threshold: 1024,

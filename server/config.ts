@@ -32,6 +32,11 @@ export interface ServerConfig {
   offlineSaleFee: number
   /** How long a pre-settled statement stays pending (undoable) before it is settled, ms. */
   settlementPendingMs: number
+  /**
+   * Past this share (%) of the last tenth of a second that the event loop was busy, the API answers
+   * 503 at once instead of queueing requests it cannot serve in time; 0 turns the check off.
+   */
+  maxLoopBusyPercent: number
 }
 
 function wholeSetting(env: NodeJS.ProcessEnv, name: string, def: number, min = 1): number {
@@ -39,6 +44,12 @@ function wholeSetting(env: NodeJS.ProcessEnv, name: string, def: number, min = 1
   if (v === undefined || v === '') return def
   if (!/^\d+$/.test(v) || Number(v) < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${v}"`)
   return Number(v)
+}
+
+function percentSetting(env: NodeJS.ProcessEnv, name: string, def: number): number {
+  const v = wholeSetting(env, name, def, 0)
+  if (v > 100) throw new Error(`${name} must be a percentage from 0 to 100, not "${env[name]}"`)
+  return v
 }
 
 function publicUrlSetting(v: string | undefined): string {
@@ -75,6 +86,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     quiet: env.KT_QUIET === '1',
     offlineSaleFee: wholeSetting(env, 'KT_OFFLINE_SALE_FEE', 100, 0),
     settlementPendingMs: wholeSetting(env, 'KT_SETTLEMENT_PENDING_MS', 10 * 60 * 1000),
+    maxLoopBusyPercent: percentSetting(env, 'KT_SHED_LOAD_AT', 90),
   }
 }
 

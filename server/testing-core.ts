@@ -54,7 +54,11 @@ export interface TestApp extends BuiltApp {
 export async function testApp(o: { listen?: boolean } = {}): Promise<TestApp> {
   const filesDir = mkdtempSync(join(tmpdir(), 'kt-test-files-'))
   const lines: string[] = []
-  const built = await buildApp({ ...configFromEnv({}), dbFile: ':memory:', dev: true, filesDir, ...(o.listen ? { port: 0 } : {}) }, (l) => lines.push(l))
+  // no load shedding: a test's own heavy set-up must not turn its next request away
+  const built = await buildApp(
+    { ...configFromEnv({}), dbFile: ':memory:', dev: true, filesDir, maxLoopBusyPercent: 0, ...(o.listen ? { port: 0 } : {}) },
+    (l) => lines.push(l),
+  )
   const { app } = built
   let url = ''
   // injected calls name the listening host, so addresses in replies are the browser's
