@@ -11,7 +11,8 @@ import { ACCESS_TOKEN } from './src/utils/storage-keys.ts'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // every component is written with <script setup>: the options API is left out of the bundle
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     iconFontFile(),
     firstPagePreload({
