@@ -275,6 +275,28 @@ test.describe('position board', () => {
     await expect(detail.locator('[data-field="draw"]')).toHaveText('买票即分配钓位')
     await expect(detail.locator('[data-field="settlement"]')).not.toHaveAttribute('role', 'link')
   })
+
+  test('a board of 200 positions draws its first screen at once and the rest as it is scrolled to', async ({ owner: app, server }) => {
+    const db = server.db
+    const pit = Number(db.prepare("INSERT INTO fish_pits (tenant_id, name, created_at) VALUES (1, '二百钓位坑', 0)").run().lastInsertRowid)
+    const area = Number(db.prepare("INSERT INTO pit_areas (tenant_id, pit_id, name, created_at) VALUES (1, ?, '环湖', 0)").run(pit).lastInsertRowid)
+    const position = db.prepare('INSERT INTO pit_positions (tenant_id, pit_id, area_id, position_number, state) VALUES (1, ?, ?, ?, 1)')
+    for (let n = 1; n <= 200; n++) position.run(pit, area, n)
+    const id = makeActivity(db, { pitId: pit, people_number: 200 })
+    await go(app, server, '/pages/ticket/check?activeId=' + id)
+    const board = top(app)
+    const cell = (n: number) => board.locator(`.check-cell[data-number="${n}"]`)
+    await expect(cell(1)).toBeVisible()
+    expect(await board.locator('.check-cell').count()).toBeLessThan(200)
+
+    await board.locator('.kt-page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await cell(200).click()
+    await app.locator('.check__popup').getByRole('button', { name: '停用' }).click()
+    await expect(cell(200)).toHaveClass(/check-cell--disabled/)
+    await expect(board.locator('.check__area')).toContainText('环湖200号停用')
+    // the tabs stay at the top of the scrolled board
+    await expect(board.getByRole('tab', { name: '钓位' })).toBeInViewport()
+  })
 })
 
 test.describe('number release', () => {

@@ -279,6 +279,25 @@ test.describe('smart boxes', () => {
     await expect(board.locator('.board__total')).toHaveText('当前设备总数：4')
   })
 
+  test('a pit of 200 positions draws its first screen at once and the rest as it is scrolled to', async ({ owner: app, server }) => {
+    const db = server.db
+    const pit = Number(db.prepare("INSERT INTO fish_pits (tenant_id, name, created_at) VALUES (1, '二百钓位坑', 0)").run().lastInsertRowid)
+    const area = Number(db.prepare("INSERT INTO pit_areas (tenant_id, pit_id, name, created_at) VALUES (1, ?, '环湖', 0)").run(pit).lastInsertRowid)
+    const position = db.prepare('INSERT INTO pit_positions (tenant_id, pit_id, area_id, position_number, state) VALUES (1, ?, ?, ?, 1)')
+    for (let n = 1; n <= 200; n++) position.run(pit, area, n)
+    await open(app, server)
+    await visit(app, server, '/pages/device/case-bind-list')
+    const board = app.locator('[data-route="pages/device/case-bind-list"]')
+    await board.getByRole('tab', { name: '二百钓位坑' }).click()
+    const tile = (n: number) => board.locator(`.board__area[data-area="环湖"] .box-tile[data-number="${n}"]`)
+    await expect(tile(1)).toBeVisible()
+    expect(await board.locator('.box-tile').count()).toBeLessThan(200)
+
+    await board.locator('.kt-page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await tile(200).click()
+    await expect(app.locator('[data-route="pages/device/case-bind"]')).toContainText('当前钓位：二百钓位坑-环湖-200号')
+  })
+
   test('a double tap on 确认绑定 sends one bind', async ({ owner: app, server }) => {
     await open(app, server)
     await visit(app, server, '/pages/device/case-bind-list')

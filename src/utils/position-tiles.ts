@@ -58,8 +58,18 @@ export function positionAction(state: unknown): PositionAction | null {
   return null
 }
 
-/** Cells per block of a board: 4 rows of 5. A block off screen is neither laid out nor painted. */
+/** Cells per block of a board: 4 rows of 5. A block is drawn once it comes near the screen. */
 export const BLOCK_CELLS = 20
+/** Blocks drawn with the board at once: enough for its first screen. */
+export const EAGER_BLOCKS = 2
+/** Cells per row of a board. */
+export const ROW_CELLS = 5
+
+/** The height of a block of `cells` cells, as CSS: its rows and the gaps between them. */
+export function blockHeight(cells: number, cellHeight: number, gap: number): string {
+  const rows = Math.ceil(cells / ROW_CELLS)
+  return rows * cellHeight + Math.max(0, rows - 1) * gap + 'px'
+}
 
 /** A board's cells cut into blocks of `size`, in order. */
 export function blocksOf<T>(cells: T[], size = BLOCK_CELLS): T[][] {
