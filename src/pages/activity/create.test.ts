@@ -28,6 +28,9 @@ async function open() {
     await flushPromises()
   }
   await flushPromises()
+  // the sections below the first screen come once the page has painted
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+  await flushPromises()
   return { wrapper, fee, chooseMode }
 }
 
