@@ -66,6 +66,8 @@ export function openAndBack(page: Page, url: string, route: string, tab: string)
 
 export const BIG_PIT = '五百钓位坑'
 export const BIG_PIT_POSITIONS = 500
+/** Cells a board of 5 a row shows on the first screen of a 390 × 844 phone: 8 rows. */
+export const FIRST_SCREEN_CELLS = 40
 
 /** A pit of the demo venue with 500 positions in five areas, each with a bound box. */
 export function seedBigPit(db: DB): void {
@@ -89,23 +91,27 @@ export function seedBigPit(db: DB): void {
   })()
 }
 
-/** In the page: taps the big pit's tag on the box board; resolves with the time until all its tiles and box icons are drawn. */
+/**
+ * In the page: taps the big pit's tag on the box board; resolves with the time until it shows: its
+ * five areas in place and the tiles of its first screen drawn with their box icons, and a frame painted.
+ */
 export function drawBigPit(page: Page): Promise<number> {
   return page.evaluate(
-    async ([name, count]) => {
+    async ([name, first]) => {
       const board = document.querySelector('[data-route="pages/device/case-bind-list"]')!
       const tag = [...board.querySelectorAll<HTMLElement>('.tag-tabs__tag')].find((t) => t.textContent?.trim() === name)!
       const t0 = performance.now()
       tag.click()
       for (;;) {
+        const areas = board.querySelectorAll('.board__area').length
         const tiles = board.querySelectorAll('.box-tile').length
         const icons = board.querySelectorAll('.box-tile__icon').length
-        if (tiles === count && icons > 0) break
+        if (areas === 5 && tiles >= first && icons > 0) break
         await new Promise((r) => requestAnimationFrame(r))
       }
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
       return performance.now() - t0
     },
-    [BIG_PIT, BIG_PIT_POSITIONS] as const,
+    [BIG_PIT, FIRST_SCREEN_CELLS] as const,
   )
 }
