@@ -7,7 +7,6 @@
 // load, lighthouse, pages, boards, standin; LOAD_SECONDS the length of each rush (20).
 // The machine may be shared: medians of several runs, and still only roughly comparable across runs.
 import { execSync } from 'node:child_process'
-import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 import { storeLogin } from '../e2e/login'
@@ -69,8 +68,8 @@ async function timeOnce(page: Page, url: string, ready: (p: Page) => Promise<unk
 }
 
 interface Transfer {
-  /** JS and CSS bodies gzipped here (the figure of earlier runs, kept for comparison). */
-  gzipped: number
+  /** JS and CSS as sent: headers and (compressed) bodies, as Lighthouse counts them. */
+  jsCss: number
   /** Every response of the first load as sent: headers and (compressed) bodies. */
   sent: number
   outside: string[]
@@ -78,18 +77,19 @@ interface Transfer {
 }
 
 async function firstLoad(page: Page, server: StandIn, url: string, ready: (p: Page) => Promise<unknown>): Promise<Transfer> {
-  const t: Transfer = { gzipped: 0, sent: 0, outside: [], failed: [] }
+  const t: Transfer = { jsCss: 0, sent: 0, outside: [], failed: [] }
   const pending: Promise<void>[] = []
   page.on('requestfinished', (req) => {
     if (!req.url().startsWith(server.url)) t.outside.push(req.url())
     pending.push(
       (async () => {
         const sizes = await req.sizes()
-        t.sent += sizes.responseBodySize + sizes.responseHeadersSize
+        const bytes = sizes.responseBodySize + sizes.responseHeadersSize
+        t.sent += bytes
         const res = await req.response()
         if (res && res.status() >= 400) t.failed.push(res.status() + ' ' + req.url())
         // by name: a preloaded chunk is fetched as a link, not as a script
-        if (res && /\.(js|css)$/.test(new URL(req.url()).pathname)) t.gzipped += gzipSync(await res.body()).length
+        if (/\.(js|css)$/.test(new URL(req.url()).pathname)) t.jsCss += bytes
       })().catch((e: Error) => void t.failed.push('unmeasured ' + req.url() + ': ' + e.message)),
     )
   })
@@ -120,7 +120,7 @@ async function scenarioPage(server: StandIn, s: { login?: boolean }, login: Logi
   return { browser, page }
 }
 
-const kb = (b: number) => (b / 1024).toFixed(1) + ' KB'
+const kb = (b: number) => (b / 1024).toFixed(1) + ' KiB'
 const ms = (x: number) => x.toFixed(0) + ' ms'
 
 async function main(): Promise<void> {
@@ -160,7 +160,8 @@ async function main(): Promise<void> {
       const home = SCENARIOS.find((s) => s.path === '/')!
       const homeLoad = await transfer(home)
       const loginLoad = await transfer(login)
-      rows.push(['first load, JS + CSS gzipped (home)', kb(homeLoad.gzipped), (homeLoad.gzipped / blankLoad.gzipped).toFixed(2)])
+      rows.push(['first load, JS + CSS as sent, headers included (login; budget 80 KiB)', kb(loginLoad.jsCss), (loginLoad.jsCss / blankLoad.jsCss).toFixed(2)])
+      rows.push(['first load, JS + CSS as sent, headers included (home; budget 80 KiB)', kb(homeLoad.jsCss), (homeLoad.jsCss / blankLoad.jsCss).toFixed(2)])
       rows.push(['first load transferred, compressed as sent, all files (blank)', kb(blankLoad.sent), '1.00'])
       rows.push(['first load transferred, compressed as sent, all files (login)', kb(loginLoad.sent), (loginLoad.sent / blankLoad.sent).toFixed(2)])
       rows.push(['first load transferred, compressed as sent, all files (home)', kb(homeLoad.sent), (homeLoad.sent / blankLoad.sent).toFixed(2)])
