@@ -44,7 +44,8 @@ function body(over: Record<string, unknown> = {}) {
     guaranteeFishScale: '',
     renew: '',
     renewPrice: 0,
-    peopleNumber: '20',
+    // pit 1 offers 19 positions: one of its 20 is disabled
+    peopleNumber: '19',
     isFavorable: 1,
     detail: '杆长不限',
     boxPrice: 0,
@@ -78,7 +79,7 @@ describe('publishing an activity', () => {
     const a = await detail(r.data)
     const d = new Date(b.startTime)
     const mmdd = `${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`
-    expect(a).toMatchObject({ name: `${mmdd}·鲲塘示范钓场·周末赛`, price: 13000, peopleNumber: 20, activeState: 1, drawMarkState: 0, isTicketSaleOut: 1, fishMode: 2 })
+    expect(a).toMatchObject({ name: `${mmdd}·鲲塘示范钓场·周末赛`, price: 13000, peopleNumber: 19, activeState: 1, drawMarkState: 0, isTicketSaleOut: 1, fishMode: 2 })
     expect(a.drawMarkStartTime).toBe(b.startTime - 20 * 60000)
     expect(a.priceVOList).toEqual([])
     expect(a.favorableDOList).toMatchObject([{ preHours: 2, favorableAmount: 500 }])
@@ -108,7 +109,7 @@ describe('publishing an activity', () => {
   it.each([
     [{ fishPitId: 3 }, '钓坑不存在'],
     [{ endTime: Date.now() }, '活动开始时间不能晚于活动结束时间'],
-    [{ peopleNumber: 21 }, '人数不能超出钓位总数'],
+    [{ peopleNumber: 20 }, '人数不能超出钓位总数'],
     [{ recycleType: 1, boxPrice: 998, recycleFishWeight: 250 }, '智能箱开机费须在9.99元到100元之间'],
     [{ recycleType: 1, boxPrice: 10001, recycleFishWeight: 250 }, '智能箱开机费须在9.99元到100元之间'],
     [{ recycleType: 1, fishSpecies: 12, boxPrice: 1000, recycleFishWeight: 250 }, '多鱼种不支持智能箱收鱼'],

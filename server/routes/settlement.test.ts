@@ -42,13 +42,15 @@ const settleNow = (activeId: number, ticketIdList: unknown, password = '123456')
 describe('pre-settlement of a fixed-time activity', () => {
   beforeEach(withPassword)
 
-  it('holds the online payout, can be undone and made again, and settles lazily at its end time', async () => {
+  it('holds what the online income does not cover, can be undone and made again, and is settled at its end time', async () => {
     const { id, tickets } = endedActivity()
+    // the catch is paid beyond the activity's ￥300.00 of online income
+    makeCatch(h.db, tickets[1], { grams: 50_000 })
     const before = purse()
     expect((await owner.get('/kt/fish-ticket/settlement-summary?activeId=' + id)).data).toMatchObject({
       onlineTotalAmount: 30000,
       settlementCountOnline: 2,
-      settlementAmountOnline: 3000,
+      settlementAmountOnline: 2000 + 1000 + 100000,
       settlementCountOffline: 1,
       settlementAmountOffline: 3000,
       unSettlementCount: 3,
@@ -56,24 +58,27 @@ describe('pre-settlement of a fixed-time activity', () => {
 
     expect(await preSettle(id)).toMatchObject({ code: 0, data: 0 })
     expect(activityState(id)).toBe(2)
-    expect(purse().frozen_balance).toBe(before.frozen_balance + 3000)
+    // the account holds what the income leaves unpaid
+    expect(purse()).toMatchObject({ total_balance: before.total_balance, frozen_balance: before.frozen_balance + 73000 })
     const pending = (await owner.get('/kt/fish-ticket/settlement-result?activeId=' + id)).data
-    expect(pending).toMatchObject({ settlemntState: 0, fishAmount: 3000, ticketTotalCount: 2, selfTicketAmount: 30000, tenantProfit: 27000 })
+    expect(pending).toMatchObject({ settlemntState: 0, fishAmount: 103000, ticketTotalCount: 2, selfTicketAmount: 30000, tenantProfit: -73000 })
     expect(pending.endTime - pending.currentTime).toBeGreaterThan(PENDING - 5000)
     expect((await owner.get('/kt/active/get?id=' + id)).data.settlementState).toBe(2)
 
     expect((await owner.get('/kt/fish-ticket/settlement-cancel-gdsj?activeId=' + id)).code).toBe(0)
     expect(activityState(id)).toBe(0)
-    expect(purse().frozen_balance).toBe(before.frozen_balance)
+    expect(purse()).toEqual(before)
     expect((await owner.get('/kt/fish-ticket/settlement-result?activeId=' + id)).data).toBeNull()
 
     expect((await preSettle(id)).data).toBe(0)
     moveClock(PENDING)
-    // the first read after the end time settles the activity
+    // the due timer settled it at its end time
     expect((await owner.get('/kt/active/get?id=' + id)).data.settlementState).toBe(1)
-    expect((await owner.get('/kt/fish-ticket/settlement-result?activeId=' + id)).data).toMatchObject({ settlemntState: 1, fishAmount: 3000 })
-    expect(purse()).toMatchObject({ total_balance: before.total_balance - 3000, frozen_balance: before.frozen_balance })
-    expect(bills(TRADE.SETTLEMENT).at(-1)).toEqual({ amount: 3000, remark: String(id) })
+    expect((await owner.get('/kt/fish-ticket/settlement-result?activeId=' + id)).data).toMatchObject({ settlemntState: 1, fishAmount: 103000 })
+    expect(purse()).toMatchObject({ total_balance: before.total_balance - 73000, frozen_balance: before.frozen_balance })
+    expect(bills(TRADE.SETTLEMENT).at(-1)).toEqual({ amount: 73000, remark: String(id) })
+    // the income was used up: nothing is left to book
+    expect(bills(TRADE.SETTLEMENT_INCOME).filter((b) => b.remark === String(id))).toEqual([])
     for (const t of tickets) expect(ticketOf(h.db, 1, t).settlement_state).toBe(1)
 
     // each ticket has its statement, with what it was paid
@@ -87,9 +92,22 @@ describe('pre-settlement of a fixed-time activity', () => {
       settlementType: 1,
     })
     // too late to undo, and nothing left to settle
-    expect((await owner.get('/kt/fish-ticket/settlement-cancel-gdsj?activeId=' + id)).code).not.toBe(0)
-    expect((await preSettle(id)).code).not.toBe(0)
+    expect((await owner.get('/kt/fish-ticket/settlement-cancel-gdsj?activeId=' + id)).msg).toBe('该场次已结账，不能撤销')
+    expect((await preSettle(id)).msg).toBe('该场次已结账')
     expect(bills(TRADE.SETTLEMENT).filter((b) => b.remark === String(id))).toHaveLength(1)
+  })
+
+  it('books what is left of the online income into the account once the activity is settled', async () => {
+    const { id } = endedActivity()
+    const before = purse()
+    expect((await preSettle(id)).data).toBe(0)
+    // ￥30.00 paid out of ￥300.00 of income: nothing held, nothing taken from the account
+    expect(purse()).toEqual(before)
+    moveClock(PENDING)
+    expect(activityState(id)).toBe(1)
+    expect(bills(TRADE.SETTLEMENT).filter((b) => b.remark === String(id))).toEqual([])
+    expect(bills(TRADE.SETTLEMENT_INCOME).at(-1)).toEqual({ amount: 27000, remark: String(id) })
+    expect(purse().total_balance).toBe(before.total_balance + 27000)
   })
 
   it('refuses changes to the tickets while the statement is pending', async () => {
@@ -110,7 +128,8 @@ describe('pre-settlement of a fixed-time activity', () => {
     const before = purse()
     const payout = 1_000_000 + 2000 + 1000
     const reply = await preSettle(id)
-    expect(reply).toMatchObject({ code: 0, data: payout - (before.total_balance - before.frozen_balance) })
+    // what the ￥300.00 of online income and the available balance leave unpaid
+    expect(reply).toMatchObject({ code: 0, data: payout - 30000 - (before.total_balance - before.frozen_balance) })
     expect(activityState(id)).toBe(0)
     expect(purse()).toEqual(before)
     // recharged, it goes through
@@ -124,7 +143,7 @@ describe('pre-settlement of a fixed-time activity', () => {
     expect(await preSettle(id, '000000')).toMatchObject({ code: 400, msg: '支付密码错误' })
     expect(await preSettle(other)).toMatchObject({ code: 404, msg: '场次不存在' })
     expect(activityState(id)).toBe(0)
-    expect(purse().frozen_balance).toBe(0)
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM settlements WHERE active_id = ?').get(id)).toEqual({ n: 0 })
   })
 
   it('asks for a pay password first and refuses a walk-in activity', async () => {
@@ -152,14 +171,11 @@ describe('immediate settlement of a walk-in activity', () => {
     for (const list of [[], [a, a], [a, elsewhere], [a, 999999], 'x']) expect((await settleNow(id, list)).code).not.toBe(0)
     expect(purse().total_balance).toBe(balance)
 
+    // ￥40.00 out of the activity's ￥300.00 of online income: the account pays nothing
     expect(await settleNow(id, [a, b])).toMatchObject({ code: 0, data: 0 })
-    expect(purse().total_balance).toBe(balance - 4000)
-    const [bill] = bills(TRADE.SETTLEMENT).slice(-1)
-    expect(bill.amount).toBe(4000)
-    expect(bill.remark).toMatch(new RegExp(`^${id},\\d+$`))
+    expect(purse().total_balance).toBe(balance)
     // a repeated submit pays nothing twice
     expect((await settleNow(id, [b, c])).msg).toBe('渔票已结账')
-    expect(purse().total_balance).toBe(balance - 4000)
     expect(activityState(id)).toBe(0)
     expect((await owner.get('/kt/fish-ticket/settlement-summary?activeId=' + id)).data).toMatchObject({ unSettlementCount: 1, settlementCount: 2, afterSettlementAmountOnline: 4000 })
 
@@ -167,8 +183,16 @@ describe('immediate settlement of a walk-in activity', () => {
     expect(settled.data.list.map((r: { id: number }) => r.id)).toEqual([a, b])
     expect(settled.data.list[0]).toMatchObject({ finalAmount: 2000, harvestRecordList: [{ fishHarvestWeight: 1000, recyclePrice: 1000, recycleAmount: 2000 }] })
 
+    // beyond what is left of the income, the account pays the rest
+    makeCatch(h.db, c, { grams: 15_000 })
     expect((await settleNow(id, [c])).data).toBe(0)
-    h.db.prepare('UPDATE activities SET end_time = ? WHERE id = ?').run(now() - 1000, id)
+    const [bill] = bills(TRADE.SETTLEMENT).slice(-1)
+    expect(bill.amount).toBe(2000 + 30000 + 4000 - 30000)
+    expect(bill.remark).toMatch(new RegExp(`^${id},\\d+$`))
+    expect(purse().total_balance).toBe(balance - bill.amount)
+
+    // at its end, with every ticket settled, it is settled (its income used up)
+    moveClock(2 * HOUR)
     expect((await owner.get('/kt/active/get?id=' + id)).data.settlementState).toBe(1)
     expect((await settleNow(id, [c])).code).not.toBe(0)
   })
@@ -179,10 +203,10 @@ describe('immediate settlement of a walk-in activity', () => {
     makeCatch(h.db, a, { grams: 1000 })
     makeCatch(h.db, b, { grams: 1_000_000 })
     expect((await owner.post('/kt/fish-ticket/update-settlement-type', { id: a, settlementType: 2 })).code).toBe(0)
-    const balance = purse().total_balance
+    const before = purse()
     expect(await settleNow(id, [a])).toMatchObject({ code: 0, data: 0 })
-    expect(purse().total_balance).toBe(balance)
-    expect(await settleNow(id, [b])).toMatchObject({ code: 0, data: 2_000_000 - balance })
+    expect(purse().total_balance).toBe(before.total_balance)
+    expect(await settleNow(id, [b])).toMatchObject({ code: 0, data: 2_000_000 - 20000 - (before.total_balance - before.frozen_balance) })
     expect(ticketOf(h.db, 1, b).settlement_state).toBe(0)
   })
 })

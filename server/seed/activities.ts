@@ -4,6 +4,7 @@ import type { DB } from '../db'
 import { now } from '../lib/clock'
 import { insertActivity } from '../lib/activities'
 import { seedFile } from '../lib/files'
+import { wallTimeOf } from '../lib/zone'
 
 const MIN = 60000
 const H = 3600000
@@ -110,8 +111,8 @@ const pad = (n: number) => (n < 10 ? '0' + n : String(n))
 
 /** "MM月DD日·venue·description", as the back end names an activity. */
 export function activityName(start: number, venue: string, desc: string): string {
-  const d = new Date(start)
-  return `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日·${venue}·${desc}`
+  const d = wallTimeOf(start)
+  return `${pad(d.month)}月${pad(d.day)}日·${venue}·${desc}`
 }
 
 /** The demo activities; returns their ids in the order of SEEDS. */

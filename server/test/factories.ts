@@ -14,12 +14,12 @@ export interface ActivitySpec extends Partial<Omit<NewActivity, 'tenant_id' | 'p
   end?: number
 }
 
-/** An activity of venue 1 on pit 1 by default, running from an hour ago to an hour ahead. */
+/** An activity of venue 1 on pit 1 by default, running from an hour ago to an hour ahead, with its positions. */
 export function makeActivity(db: DB, a: ActivitySpec = {}): number {
   const { tenantId = 1, pitId = 1, start, end, ...rest } = a
   const t = now()
   const pit = db.prepare('SELECT name FROM fish_pits WHERE id = ?').get(pitId) as { name: string } | undefined
-  return insertActivity(db, {
+  const id = insertActivity(db, {
     name: '测试活动',
     type: 1,
     price: 10000,
@@ -32,6 +32,9 @@ export function makeActivity(db: DB, a: ActivitySpec = {}): number {
     start_time: start ?? t - HOUR,
     end_time: end ?? t + HOUR,
   })
+  // its positions, as publishing gives them
+  ensureActivityPositions(db, { id, tenant_id: tenantId, pit_id: pitId })
+  return id
 }
 
 export interface TicketSpec extends Partial<Omit<Sale, 'activeId' | 'members'>> {
