@@ -71,7 +71,11 @@ export const LIFE: Record<Change, Rule> = {
   fishMode: { label: '计数模式', phases: whileRunning(ENDED, CANCELLED) },
   fishWeight: { label: '单条结算重量', phases: whileRunning(ENDED, CANCELLED) },
   extend: { label: '延长场次时间', phases: whileRunning('活动已结束，不能延长', '活动已取消，不能延长') },
-  cancel: { label: '取消活动', phases: whileRunning('活动已结束，不能取消', '活动已取消') },
+  cancel: {
+    label: '取消活动',
+    books: { pending: '结账中的场次不能取消', settled: '已有渔票结账，不能取消活动' },
+    phases: whileRunning('活动已结束，不能取消', '活动已取消'),
+  },
   stop: { label: '提前结束', phases: { ...beforeStart('活动尚未开始，不能提前结束'), ...whileRunning('活动已结束', '活动已取消') } },
   release: {
     label: '放号',

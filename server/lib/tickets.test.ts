@@ -73,6 +73,21 @@ describe('the catch of a ticket', () => {
     expect(deleteCatch(h.db, 1, rec[1].id)).toMatchObject({ fish_harvest_weight: 0, record_count: 0, fish_harvest_last_time: null })
   })
 
+  it('prices a ladder ticket on its whole catch: 40 + 40 jin pay what 80 jin in one weighing pay', () => {
+    // the first 30 jin at ￥3.00, the rest at ￥1.00
+    const id = makeActivity(h.db, { type: 4, recycle_price: 300, recycle_second_price: 100, recycle_weight_ladder: 15000 })
+    const [split, whole] = makeTickets(h.db, id, { count: 2 })
+    makeCatch(h.db, split, { grams: 20000, at: 1000 })
+    expect(makeCatch(h.db, split, { grams: 20000, at: 2000 }).fish_harvest_amount).toBe(14000)
+    expect(makeCatch(h.db, whole, { grams: 40000 }).fish_harvest_amount).toBe(14000)
+    // each record is its share, and the records add up to the ticket
+    const shares = () => (h.db.prepare('SELECT id, recycle_amount AS a FROM harvest_records WHERE ticket_id = ? ORDER BY create_time, id').all(split) as { id: number; a: number }[])
+    expect(shares().map((r) => r.a)).toEqual([30 * 300 + 10 * 100, 40 * 100])
+    // without the first weighing, the second is priced from the first stage again
+    expect(deleteCatch(h.db, 1, shares()[0].id).fish_harvest_amount).toBe(30 * 300 + 10 * 100)
+    expect(shares().map((r) => r.a)).toEqual([10000])
+  })
+
   it.each([
     ['a ladder activity prices the part above its first stage at the second price', { type: 4, recycle_price: 1000, recycle_second_price: 800, recycle_weight_ladder: 2500 }, 3100, 5000 + 960],
     ['a personal floor pays only above the floor', { guarantee_type: 1, guarantee_amount: 5000 }, 3000, 1000],

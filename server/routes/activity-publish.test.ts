@@ -157,6 +157,22 @@ describe('editing an activity', () => {
     expect((await owner.post('/kt/active/update', body({ id: sold }))).code).toBe(0)
   })
 
+  it('moves the seated tickets with the activity\u2019s times; once it has begun its times stay', async () => {
+    const id = (await owner.post('/kt/active/create', body({ isDrawMark: 0 }))).data
+    const [ticket] = makeTickets(h.db, id, { seated: true })
+    const b = body({ id, isDrawMark: 0 })
+    const moved = { startTime: b.startTime + H, endTime: b.endTime + 2 * H }
+    expect((await owner.post('/kt/active/update', { ...b, ...moved })).code).toBe(0)
+    expect(h.db.prepare('SELECT begin_time AS startTime, end_time AS endTime FROM fish_tickets WHERE id = ?').get(ticket)).toEqual(moved)
+
+    const running = makeActivity(h.db, { start: Date.now() - H, end: Date.now() + H, detail: '旧', people_number: 10 })
+    const r = h.db.prepare('SELECT * FROM activities WHERE id = ?').get(running) as Record<string, any>
+    const same = body({ id: running, isDrawMark: 0, drawMarkType: null, drawMarkMinute: null, startTime: r.start_time, endTime: r.end_time, name: '测试活动', price: r.price, recyclePrice: r.recycle_price, fishInQuantity: 0, favorableList: null, isFavorable: 0, peopleNumber: r.people_number })
+    expect((await owner.post('/kt/active/update', { ...same, endTime: r.end_time + H })).msg).toBe('活动已开始，不能修改活动时间')
+    // texts and rules it still takes
+    expect((await owner.post('/kt/active/update', { ...same, detail: '新' })).code).toBe(0)
+  })
+
   it('moves the activity positions to a new pit while nothing is sold', async () => {
     const id = (await owner.post('/kt/active/create', body())).data
     expect((await owner.post('/kt/active/update', body({ id, fishPitId: 2, peopleNumber: 12 }))).code).toBe(0)

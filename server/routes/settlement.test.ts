@@ -4,6 +4,8 @@ import { makeActivity, makeCatch, makeTickets } from '../test/factories'
 import { ACTIVITY, postEntry, purseOf, TRADE } from '../lib/ledger'
 import { refundTicket, ticketOf } from '../lib/tickets'
 import { moveClock, now } from '../lib/clock'
+import { runFigures } from '../../src/domain/settlement/money'
+import { selectionTotals } from '../../src/utils/settlement-run'
 
 const HOUR = 3600000
 const PENDING = 10 * 60 * 1000
@@ -248,5 +250,118 @@ describe('live amounts', () => {
       { agencyAvatar: '', agencyName: '小陈', agencyMobile: '', agencyTicketCount: 2, discount: 90, shareDiscount: 95, agencyTicketAmount: 18000 },
       { agencyAvatar: '', agencyName: '老周', agencyMobile: '', agencyTicketCount: 1, discount: 88, shareDiscount: 90, agencyTicketAmount: 8800 },
     ])
+  })
+})
+
+describe('the money of a settlement, as the popup works it out', () => {
+  beforeEach(withPassword)
+
+  /** Sets the activity account's available balance to `fen` through a bill. */
+  function availableTo(fen: number): void {
+    const p = purse()
+    const gap = fen - (p.total_balance - p.frozen_balance)
+    if (gap > 0) postEntry(h.db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.RECHARGE, amount: gap })
+    if (gap < 0) postEntry(h.db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.WITHDRAW, amount: -gap, withdrawState: 1 })
+  }
+
+  /** What the popup shows for a walk-in selection: the page's figures, rows and account through the app's own rules. */
+  async function popup(activeId: number, ticketId: number) {
+    const totals = (await owner.get('/kt/fish-ticket/settlement-summary?activeId=' + activeId)).data
+    const rows = (await owner.post('/kt/fish-ticket/page-settlement', { activeId, settlementState: 0, memberMobile: null, pageNo: 1, pageSize: 10 })).data.list
+    const chosen = selectionTotals(rows.filter((r: { id: number }) => r.id === ticketId))
+    const account = (await owner.get('/kt/purse/get?type=1')).data
+    return runFigures({ ...totals, settlementAmountOnline: chosen.settlementAmountOnline, available: account.withdrawBalance })
+  }
+
+  // online income, already paid out online, this online settlement, available balance (fen)
+  it.each([
+    ['the example: a shortfall, then a recharge', 100000, 80000, 50000, 10000],
+    ['the balance pays what the rest of the income leaves', 100000, 80000, 50000, 50000],
+    ['the income covers it', 100000, 0, 50000, 0],
+    ['paid out beyond the income already', 10000, 30000, 5000, 1000],
+    ['no online income', 0, 0, 30000, 30000],
+  ])('%s', async (_what, income, paidOut, payout, balance) => {
+    const id = makeActivity(h.db, { type: 3, recycle_price: 1000 })
+    // the income is one online ticket; the catches are on venue tickets, which bring none
+    makeTickets(h.db, id, { singlePrice: income })
+    const [before, now_] = makeTickets(h.db, id, { count: 2, channel: 2, feePerTicket: 0 })
+    if (paidOut) {
+      makeCatch(h.db, before, { grams: paidOut / 2 })
+      availableTo(1_000_000)
+      expect((await settleNow(id, [before])).data).toBe(0)
+    }
+    makeCatch(h.db, now_, { grams: payout / 2 })
+    availableTo(balance)
+
+    const shown = await popup(id, now_)
+    expect(shown.restMoney).toBe(Math.max(0, income - paidOut))
+    const start = purse()
+    const reply = await settleNow(id, [now_])
+    // the server's shortfall is the popup's recharge, and nothing changes
+    expect(reply).toMatchObject({ code: 0, data: shown.rechargeMoney })
+    if (shown.rechargeMoney > 0) {
+      expect(purse()).toEqual(start)
+      postEntry(h.db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.RECHARGE, amount: shown.rechargeMoney })
+      const again = await popup(id, now_)
+      expect(again.rechargeMoney).toBe(0)
+      expect((await settleNow(id, [now_])).data).toBe(0)
+    }
+    // the account paid what the popup said it would take from the balance
+    expect(purse().total_balance).toBe(start.total_balance + shown.rechargeMoney - shown.balanceReduce)
+  })
+
+  it('pays at its end exactly what the pre-settlement confirmed; pricing is not changed while it is pending', async () => {
+    // a personal floor of ￥50.00: 40 jin at ￥10.00 pays ￥350.00, 1 jin nothing
+    const id = makeActivity(h.db, { type: 2, start: now() - 3 * HOUR, end: now() - HOUR, guarantee_type: 1, guarantee_amount: 5000 })
+    const [a, b] = makeTickets(h.db, id, { count: 2 })
+    makeCatch(h.db, a, { grams: 20000 })
+    makeCatch(h.db, b, { grams: 500 })
+    const before = purse()
+    expect((await preSettle(id)).data).toBe(0)
+    // ￥350.00 less the ￥200.00 of online income is held
+    expect(purse().frozen_balance).toBe(before.frozen_balance + 15000)
+
+    expect(await owner.post('/kt/active/update-price', { id, price: 100 })).toMatchObject({ code: 400, msg: '活动已结束，不能修改' })
+    expect(await owner.post('/kt/active/modify-compensate_weight', { id, compensateWeight: 500 })).toMatchObject({ code: 400, msg: '结账中或已结账的场次不能修改人均补偿' })
+    expect(await owner.post('/kt/fish-harvest-record/create', { ticketId: b, fishHarvestWeight: 500 })).toMatchObject({ code: 400, msg: '结账中或已结账的渔票不能修改鱼获' })
+    // a rule changed behind the routes' back reprices nothing that was confirmed
+    h.db.prepare('UPDATE activities SET guarantee_amount = 100 WHERE id = ?').run(id)
+    moveClock(PENDING)
+    expect(activityState(id)).toBe(1)
+    expect([ticketOf(h.db, 1, a).final_amount, ticketOf(h.db, 1, b).final_amount]).toEqual([35000, 0])
+    expect(purse()).toMatchObject({ total_balance: before.total_balance - 15000, frozen_balance: before.frozen_balance })
+    expect(bills(TRADE.SETTLEMENT).at(-1)).toEqual({ amount: 15000, remark: String(id) })
+  })
+
+  it('keeps a statement the account cannot pay at its end pending: it may be undone, or is settled once the money is there', async () => {
+    /** An ended activity with a statement kept from before its money was held: ￥5,000.00 to pay, nothing held. */
+    const unheld = () => {
+      const { id, tickets } = endedActivity()
+      makeCatch(h.db, tickets[0], { grams: 250_000 })
+      h.db.prepare("INSERT INTO settlements (tenant_id, active_id, kind, state, end_time, reserved, figures, create_time) VALUES (1, ?, 1, 0, ?, 0, '{}', ?)").run(id, now() + 1000, now())
+      h.db.prepare('UPDATE activities SET settlement_state = 2 WHERE id = ?').run(id)
+      return id
+    }
+    const [kept, undone] = [unheld(), unheld()]
+    availableTo(1000)
+    const errors: unknown[] = []
+    const log = console.error
+    console.error = (...args: unknown[]) => void errors.push(args)
+    try {
+      moveClock(2000)
+      moveClock(1000)
+    } finally {
+      console.error = log
+    }
+    // each is reported once, and waits
+    expect(errors).toHaveLength(2)
+    expect([activityState(kept), activityState(undone)]).toEqual([2, 2])
+    expect((await owner.get('/kt/fish-ticket/settlement-cancel-gdsj?activeId=' + undone)).code).toBe(0)
+    expect(activityState(undone)).toBe(0)
+    availableTo(1_000_000)
+    const before = purse().total_balance
+    moveClock(1000)
+    expect(activityState(kept)).toBe(1)
+    expect(purse().total_balance).toBe(before - (500000 + 2000 + 1000 - 30000))
   })
 })
