@@ -425,11 +425,6 @@ export function nextSettlementDue(db: DB): number | null {
   return r.t
 }
 
-/** Whether a statement waits past its end time for its payment. */
-export function hasUnpaid(): boolean {
-  return unpaid.size > 0
-}
-
 /** The activity's statement with the server's time, or null when it has none. */
 export function statementOf(db: DB, tenantId: number, activeId: number): SettlementStatement | null {
   const a = settlementActivity(db, tenantId, activeId)

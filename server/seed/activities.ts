@@ -5,6 +5,7 @@ import { now } from '../lib/clock'
 import { insertActivity } from '../lib/activities'
 import { seedFile } from '../lib/files'
 import { wallTimeOf } from '../lib/zone'
+import { enabledPitPositionsOf } from '../lib/tickets'
 
 const MIN = 60000
 const H = 3600000
@@ -138,7 +139,8 @@ export function seedActivities(db: DB): number[] {
       activity_mode: s.mode ?? 1,
       // the ticket seed settles the activity once its catch is in
       settlement_state: 0,
-      people_number: s.people ?? 20,
+      // no more than the pit's positions not disabled, as publishing allows
+      people_number: Math.min(s.people ?? 20, enabledPitPositionsOf(db, tenant, pit)),
       start_time: start,
       end_time: end,
       is_draw_mark: draw ? 1 : 0,
