@@ -49,7 +49,7 @@ export function gramsToSend(typed: string, prefill?: WeightPrefill | null): numb
 /** A record as an edit leaves it on the page until the next read (the back end prices it anew). */
 export function editedRecord(r: HarvestRecord, sent: CatchSave, option: SpeciesOption | null, at: number): HarvestRecord {
   const recyclePrice = option ? option.recyclePrice : r.recyclePrice
-  const next: HarvestRecord = {
+  return {
     ...r,
     fishSpecies: sent.fishSpecies ?? null,
     fishHarvestWeight: sent.fishHarvestWeight,
@@ -57,12 +57,10 @@ export function editedRecord(r: HarvestRecord, sent: CatchSave, option: SpeciesO
     // to a tenth of a fen
     recycleAmount: Math.round((sent.fishHarvestWeight * recyclePrice) / 50) / 10,
     createTime: at,
+    // the video the record was saved with, none when the popup held none
+    recycleVideoUrl: sent.recycleVideoUrl,
+    videoFileId: sent.videoFileId,
   }
-  if (sent.videoFileId !== '' && sent.recycleVideoUrl) {
-    next.recycleVideoUrl = sent.recycleVideoUrl
-    next.videoFileId = sent.videoFileId
-  }
-  return next
 }
 
 /** A position as the catch pages write it: "A区-12号". */
