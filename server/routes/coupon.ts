@@ -10,7 +10,7 @@ import { ensureMember, memberById } from '../lib/members'
 import { ok, refuse } from '../lib/reply'
 import { venueRowOf } from '../lib/rows'
 import { DICT_ROWS } from '../seed/dicts'
-import { DICT_TYPE } from '../../src/utils/dict-types'
+import { DICT_TYPE } from '../../src/domain/dict-types'
 import { ORDER_PAID } from '../../src/api/types/ticket'
 import { COUPON_UNUSED, COUPON_USED, SEND_TO_ACTIVITY, SEND_TO_MEMBER, type ActivityName, type CouponSend, type CouponTemplate } from '../../src/api/types/coupon'
 

@@ -6,11 +6,11 @@ import { deleteVideo_Api, signUpFish_Api, updateFish_Api } from '@/api/catch'
 import type { HarvestRecord } from '@/api/types/catch'
 import { modal } from '@/plugins/modal'
 import { useDictStore } from '@/store/dict'
-import { uploadVideo } from '@/utils/uploadVideo'
-import { editedRecord, gramsToSend, prefillOf, type CatchActivity } from '@/utils/catch'
+import { uploadVideo } from '@/services/uploadVideo'
+import { editedRecord, gramsToSend, prefillOf, type CatchActivity } from '@/domain/catch/records'
 
 vi.mock('@/api/catch', () => ({ signUpFish_Api: vi.fn(), updateFish_Api: vi.fn(), deleteVideo_Api: vi.fn() }))
-vi.mock('@/utils/uploadVideo', () => ({ uploadVideo: vi.fn() }))
+vi.mock('@/services/uploadVideo', () => ({ uploadVideo: vi.fn() }))
 vi.mock('@/plugins/modal', () => ({ modal: { msg: vi.fn(), msgSuccess: vi.fn() } }))
 
 const signUp = vi.mocked(signUpFish_Api)
