@@ -5,7 +5,7 @@ import { ACTIVITY, postEntry, purseOf, TRADE } from '../lib/ledger'
 import { refundTicket, ticketOf } from '../lib/tickets'
 import { moveClock, now } from '../lib/clock'
 import { runFigures } from '../../src/domain/settlement/money'
-import { selectionTotals } from '../../src/utils/settlement-run'
+import { selectionTotals } from '../../src/domain/settlement/run'
 
 const HOUR = 3600000
 const PENDING = 10 * 60 * 1000
