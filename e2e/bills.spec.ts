@@ -1,8 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { makeActivity, makeCatch, makeTickets } from '../server/test/factories'
+import { makeActivity, makeTickets, refundFromBalance } from '../server/test/factories'
 import { orderOfTicket, refundTicket } from '../server/lib/tickets'
-import { settleNow } from '../server/lib/settlement'
-import { storePayPassword } from '../server/lib/pay-password'
 import { ACTIVITY, TRADE, postEntry } from '../server/lib/ledger'
 import { dialog, expect, open, test, toast, top, OWNER } from './fixtures'
 import type { StandIn } from './standin'
@@ -108,13 +106,8 @@ test.describe('account bills', () => {
     // a refunded stored-value card sale gives its fee back as its own kind of bill
     const [ticket] = makeTickets(server.db, makeActivity(server.db), { channel: 3, agentPrice: 9000 })
     refundTicket(server.db, 1, ticket)
-    // an online refund the walk-in activity's paid-out income no longer covers is the account's
-    const walkIn = makeActivity(server.db, { type: 3 })
-    const [paidOut, refunded] = makeTickets(server.db, walkIn, { count: 2 })
-    makeCatch(server.db, paidOut, { grams: 15000 })
-    storePayPassword(server.db, 1, '123456')
-    expect(settleNow(server.db, 1, walkIn, [paidOut], '123456')).toBe(0)
-    refundTicket(server.db, 1, refunded)
+    // an online refund the activity's paid-out income no longer covers is the account's
+    const paidOut = refundFromBalance(server.db)
     // the stand-in books no sale bill (online income stays the activity's until it is settled): one as the service writes it
     postEntry(server.db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.SALE, amount: 10000, remark: String(orderOfTicket(server.db, paidOut).id), activeName: '测试活动' })
     await open(app, server, ACTIVE_BILLS)

@@ -2,9 +2,8 @@ import type { Locator, Page } from '@playwright/test'
 import { dialog, expect, open, test, toast, top } from './fixtures'
 import type { StandIn } from './standin'
 import { go, keys, setPayPassword, tokenOf } from './steps'
-import { makeActivity, makeCatch, makeTickets } from '../server/test/factories'
+import { makeActivity, makeCatch, makeTickets, setAvailable } from '../server/test/factories'
 import { settleNow } from '../server/lib/settlement'
-import { ACTIVITY, TRADE, postEntry, purseOf } from '../server/lib/ledger'
 
 const HOUR = 3600000
 
@@ -22,14 +21,6 @@ function endedActivity(server: StandIn, grams: number[]): { id: number; tickets:
   const tickets = makeTickets(server.db, id, { count: grams.length, seated: true })
   tickets.forEach((t, i) => makeCatch(server.db, t, { grams: grams[i] }))
   return { id, tickets }
-}
-
-/** Brings the activity account's available balance to `fen` with one bill. */
-function availableTo(server: StandIn, fen: number): void {
-  const p = purseOf(server.db, 1, ACTIVITY)!
-  const gap = fen - (p.total_balance - p.frozen_balance)
-  if (gap > 0) postEntry(server.db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.RECHARGE, amount: gap })
-  if (gap < 0) postEntry(server.db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.WITHDRAW, amount: -gap, withdrawState: 1 })
 }
 
 async function payWith(app: Page, page: Locator, amount: string): Promise<void> {
@@ -146,7 +137,7 @@ test.describe('settlement', () => {
     await open(app, server)
     await setPayPassword(app, server, '123456')
     expect(settleNow(server.db, 1, id, [paid], '123456')).toBe(0)
-    availableTo(server, 10000)
+    setAvailable(server.db, 10000)
     await go(app, server, `/pages/settlement/index?activeId=${id}`)
     const page = top(app)
     await row(page, next).getByRole('checkbox', { name: '选择' }).click()

@@ -3,10 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { type TestApp, useTestApp } from '../testing'
 import { purseOf } from '../lib/ledger'
 import { orderOfTicket, refundTicket } from '../lib/tickets'
-import { settleNow } from '../lib/settlement'
-import { storePayPassword } from '../lib/pay-password'
 import { setWalletFlag } from '../lib/wallet'
-import { makeActivity, makeCatch, makeTickets } from '../test/factories'
+import { makeActivity, makeTickets, refundFromBalance } from '../test/factories'
 
 const OWNER = '13800000000'
 const STAFF = '13900000001'
@@ -113,12 +111,7 @@ describe('the records behind the bills', () => {
     const [ticket] = makeTickets(h.db, makeActivity(h.db), { channel: 3, agentPrice: 9000 })
     refundTicket(h.db, 1, ticket)
     // an online refund is paid by the account only for what the activity's income no longer covers (type 13)
-    const walkIn = makeActivity(h.db, { type: 3 })
-    const [paidOut, refunded] = makeTickets(h.db, walkIn, { count: 2 })
-    makeCatch(h.db, paidOut, { grams: 15000 })
-    storePayPassword(h.db, 1, '123456')
-    expect(settleNow(h.db, 1, walkIn, [paidOut], '123456')).toBe(0)
-    refundTicket(h.db, 1, refunded)
+    const paidOut = refundFromBalance(h.db)
     const all = bills().filter((b) => PATHS[b.t])
     // online sales bring no bill (their income is the activity's until it is settled); nothing writes a ticket renewal yet
     expect(new Set(all.map((b) => b.t))).toEqual(new Set(Object.keys(PATHS).map(Number).filter((t) => t !== 1 && t !== 2)))

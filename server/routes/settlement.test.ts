@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestApp, type Client, type TestApp } from '../testing'
-import { makeActivity, makeCatch, makeTickets } from '../test/factories'
+import { makeActivity, makeCatch, makeTickets, setAvailable } from '../test/factories'
 import { ACTIVITY, postEntry, purseOf, TRADE } from '../lib/ledger'
 import { refundTicket, ticketOf } from '../lib/tickets'
 import { moveClock, now } from '../lib/clock'
@@ -256,14 +256,6 @@ describe('live amounts', () => {
 describe('the money of a settlement, as the popup works it out', () => {
   beforeEach(withPassword)
 
-  /** Sets the activity account's available balance to `fen` through a bill. */
-  function availableTo(fen: number): void {
-    const p = purse()
-    const gap = fen - (p.total_balance - p.frozen_balance)
-    if (gap > 0) postEntry(h.db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.RECHARGE, amount: gap })
-    if (gap < 0) postEntry(h.db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.WITHDRAW, amount: -gap, withdrawState: 1 })
-  }
-
   /** What the popup shows for a walk-in selection: the page's figures, rows and account through the app's own rules. */
   async function popup(activeId: number, ticketId: number) {
     const totals = (await owner.get('/kt/fish-ticket/settlement-summary?activeId=' + activeId)).data
@@ -287,11 +279,11 @@ describe('the money of a settlement, as the popup works it out', () => {
     const [before, now_] = makeTickets(h.db, id, { count: 2, channel: 2, feePerTicket: 0 })
     if (paidOut) {
       makeCatch(h.db, before, { grams: paidOut / 2 })
-      availableTo(1_000_000)
+      setAvailable(h.db, 1_000_000)
       expect((await settleNow(id, [before])).data).toBe(0)
     }
     makeCatch(h.db, now_, { grams: payout / 2 })
-    availableTo(balance)
+    setAvailable(h.db, balance)
 
     const shown = await popup(id, now_)
     expect(shown.restMoney).toBe(Math.max(0, income - paidOut))
@@ -343,7 +335,7 @@ describe('the money of a settlement, as the popup works it out', () => {
       return id
     }
     const [kept, undone] = [unheld(), unheld()]
-    availableTo(1000)
+    setAvailable(h.db, 1000)
     const errors: unknown[] = []
     const log = console.error
     console.error = (...args: unknown[]) => void errors.push(args)
@@ -358,7 +350,7 @@ describe('the money of a settlement, as the popup works it out', () => {
     expect([activityState(kept), activityState(undone)]).toEqual([2, 2])
     expect((await owner.get('/kt/fish-ticket/settlement-cancel-gdsj?activeId=' + undone)).code).toBe(0)
     expect(activityState(undone)).toBe(0)
-    availableTo(1_000_000)
+    setAvailable(h.db, 1_000_000)
     const before = purse().total_balance
     moveClock(1000)
     expect(activityState(kept)).toBe(1)
