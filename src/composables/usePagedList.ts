@@ -1,9 +1,13 @@
 // The paged list: page 1 on load and pull-down, the next page on reaching the bottom while
-// there is more, the end line, and replies of a superseded query dropped.
-import { ref, shallowRef, type Ref } from 'vue'
+// there is more, the end line, and replies of a superseded query dropped. After each page it
+// draws it has the page frame check the bottom marker again, so a page that leaves the screen
+// unfilled is followed by the next one.
+import { getCurrentInstance, nextTick, ref, shallowRef, type Ref } from 'vue'
 import type { ApiResponse } from '@/api/types/common'
-import { onPullDownRefresh, onReachBottom } from '@/platform/hooks'
+import { onPullDownRefresh, onReachBottom, usePage } from '@/platform/hooks'
+import { checkBottom } from '@/platform/reach-bottom'
 import { stopPullDownRefresh } from '@/platform/router'
+import { RequestFailure } from '@/utils/request'
 
 export const END_TEXT = '数据加载完毕，没有更多数据了~'
 
@@ -45,6 +49,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   const finished = ref(false)
   let generation = 0
+  const page = getCurrentInstance() ? usePage() : null
 
   async function fetchPage(n: number, gen: number): Promise<void> {
     loading.value = true
@@ -62,11 +67,14 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
       const done = rows.length === 0 || (t !== null && list.value.length >= t)
       hasMore.value = !done
       finished.value = done
-    } catch {
-      /* the request wrapper has shown its message */
+    } catch (e) {
+      // the request wrapper has shown its message; anything else is a fault of the page
+      if (!(e instanceof RequestFailure)) console.error(e)
+      return
     } finally {
       if (gen === generation) loading.value = false
     }
+    if (hasMore.value) void nextTick(() => checkBottom(page))
   }
 
   function reload(): Promise<void> {
