@@ -33,6 +33,15 @@ describe('the paged list', () => {
     expect([l.list.value, l.finished.value]).toEqual([pages.flat(), true])
   })
 
+  it('loads nothing until the page starts it', async () => {
+    const load = vi.fn().mockResolvedValue(page([1]))
+    const l = usePagedList<number>({ load, hooks: false })
+    await l.loadMore()
+    expect(load).not.toHaveBeenCalled()
+    await l.reload()
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
   it('drops the reply of a query that a reload superseded', async () => {
     let answer!: (v: unknown) => void
     const load = vi

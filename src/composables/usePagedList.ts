@@ -29,9 +29,9 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   /** True once a page came back empty or the total was reached (show the end line). */
   finished: Ref<boolean>
-  /** Loads page 1 afresh. */
+  /** Loads page 1 afresh (and starts the list). */
   reload: () => Promise<void>
-  /** Loads the next page while there is more. */
+  /** Loads the next page while there is more, once the list has been started by `reload`. */
   loadMore: () => Promise<void>
 }
 
@@ -49,6 +49,8 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   const finished = ref(false)
   let generation = 0
+  // nothing loads until the page starts the list (a page without its route id never does)
+  let started = false
   const page = getCurrentInstance() ? usePage() : null
 
   async function fetchPage(n: number, gen: number): Promise<void> {
@@ -78,6 +80,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   }
 
   function reload(): Promise<void> {
+    started = true
     generation++
     list.value = []
     pageNo.value = 0
@@ -87,12 +90,13 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   }
 
   function loadMore(): Promise<void> {
-    if (!hasMore.value || loading.value) return Promise.resolve()
+    if (!started || !hasMore.value || loading.value) return Promise.resolve()
     return fetchPage(pageNo.value + 1, generation)
   }
 
   if (o.hooks !== false) {
     onPullDownRefresh(() => {
+      if (!started) return stopPullDownRefresh()
       void reload().finally(stopPullDownRefresh)
     })
     onReachBottom(() => {

@@ -5,6 +5,7 @@ import { ACTIVITY_FIXED, ACTIVITY_GUARANTEED, ACTIVITY_LADDER, ACTIVITY_WALK_IN,
 import type { FishPit } from '@/api/types/pit'
 import { MIN_BOOT_FEE_YUAN } from './boot-fee'
 import { jinToGram, yuanToFen } from './format'
+import { routeId } from './route-id'
 import { checkDigit } from './validate'
 
 /** new: from a template; edit: an activity not ended; copy: a past activity published again. */
@@ -85,10 +86,10 @@ export const emptyDiscount = (): DiscountRow => ({ id: null, preHours: null, fav
 
 /** The mode a route query opens; null when the id is not a number. */
 export function modeOf(query: Record<string, string | undefined>): { mode: FormMode; id: number | null } | null {
-  const id = query.id ?? ''
-  if (!id) return { mode: 'new', id: null }
-  if (!/^\d+$/.test(id)) return null
-  return { mode: query.forCopy === '1' ? 'copy' : 'edit', id: Number(id) }
+  if (!query.id) return { mode: 'new', id: null }
+  const id = routeId(query, 'id')
+  if (id === null) return null
+  return { mode: query.forCopy === '1' ? 'copy' : 'edit', id }
 }
 
 /** A new form of the type and guarantee a template gives, with one empty row in each list. */
