@@ -228,7 +228,7 @@ function checkType(f: ActivityForm): string | null {
       if (hasRate(f.guaranteeType) && missingOrZero(f.guaranteeRate)) return '保出鱼率不能为空'
       if (hasFloor(f.guaranteeType)) {
         if (missingOrZero(f.orgPrice)) return '原始票价不能为空'
-        if (yuanToFen(f.guaranteeMoney) >= yuanToFen(f.orgPrice)) return '保底金额不能大于原始票价'
+        if (yuanToFen(f.guaranteeMoney) >= yuanToFen(f.orgPrice)) return '保底金额不能大于或等于原始票价'
       } else if (missingOrZero(f.price)) return '渔票金额不能为空'
       break
     case ACTIVITY_WALK_IN:
