@@ -3,7 +3,7 @@ import * as ui from '@/platform/fake-ui'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { deferred } from '@/platform/page-harness'
 import PayPasswordPopup from './pay-password-popup.vue'
-import { RequestFailure } from '@/utils/request'
+import { RequestFailure } from '@/services/request'
 
 vi.mock('@/platform/ui', () => import('@/platform/fake-ui'))
 vi.mock('@/plugins/tab', () => import('@/platform/fake-ui'))

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { modal } from '@/plugins/modal'
-import { RequestFailure } from '@/utils/request'
+import { RequestFailure } from '@/services/request'
 import { useBusy } from './useBusy'
 import { sendCall } from './useSaveCall'
 

@@ -1,7 +1,7 @@
 // The busy flag of a save (`isWaite`): taps are ignored while the call is in flight.
 import { ref } from 'vue'
 import { modal } from '@/plugins/modal'
-import { RequestFailure } from '@/utils/request'
+import { RequestFailure } from '@/services/request'
 
 export const FAILED_TEXT = '操作失败，请重试'
 

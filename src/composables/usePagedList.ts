@@ -7,7 +7,7 @@ import type { ApiResponse } from '@/api/types/common'
 import { onPullDownRefresh, onReachBottom, usePage } from '@/platform/hooks'
 import { checkBottom } from '@/platform/reach-bottom'
 import { stopPullDownRefresh } from '@/platform/router'
-import { RequestFailure } from '@/utils/request'
+import { RequestFailure } from '@/services/request'
 
 export const END_TEXT = '数据加载完毕，没有更多数据了~'
 

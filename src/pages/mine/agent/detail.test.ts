@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import * as ui from '@/platform/fake-ui'
 import { mountPage } from '@/platform/page-harness'
 import Page from './detail.vue'
-import { RequestFailure } from '@/utils/request'
+import { RequestFailure } from '@/services/request'
 
 vi.mock('@/platform/ui', () => import('@/platform/fake-ui'))
 vi.mock('@/plugins/tab', () => import('@/platform/fake-ui'))
