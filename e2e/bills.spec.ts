@@ -55,7 +55,8 @@ test.describe('account bills', () => {
     await expect(page.locator('.kt-navbar__title')).toHaveText('活动账户')
     // ￥800.00 available; the demo's pending statement holds ￥1,620.00
     await expect(page.locator('.bills__balance')).toHaveText('￥2420.00')
-    await expect(page.locator('.bills__row')).toHaveCount(10)
+    // pages of 10 until the screen is filled
+    await expect.poll(() => page.locator('.bills__row').count()).toBeGreaterThanOrEqual(10)
 
     await page.getByRole('tab', { name: '收入' }).click()
     // the last income: the recharge that pays the pending statement
@@ -74,7 +75,7 @@ test.describe('account bills', () => {
     await page.getByText('筛选').click()
     await popup.getByRole('button', { name: '清空' }).click()
     await expect(page.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
-    await expect(page.locator('.bills__row')).toHaveCount(10)
+    await expect.poll(() => page.locator('.bills__row').count()).toBeGreaterThanOrEqual(10)
 
     // the days up to a month ago: only the old fees, the opening deposit and the earlier withdrawal
     await page.getByText('筛选').click()
