@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { makeActivity, makeTickets } from '../server/test/factories'
-import { refundTicket } from '../server/lib/tickets'
+import { makeActivity, makeTickets, refundFromBalance } from '../server/test/factories'
+import { orderOfTicket, refundTicket } from '../server/lib/tickets'
+import { ACTIVITY, TRADE, postEntry } from '../server/lib/ledger'
 import { dialog, expect, open, test, toast, top, OWNER } from './fixtures'
 import type { StandIn } from './standin'
 import { go, keys, setPayPassword, tokenOf } from './steps'
@@ -52,11 +53,14 @@ test.describe('account bills', () => {
     await open(app, server, ACTIVE_BILLS)
     const page = top(app)
     await expect(page.locator('.kt-navbar__title')).toHaveText('活动账户')
-    await expect(page.locator('.bills__balance')).toHaveText('￥800.00')
-    await expect(page.locator('.bills__row')).toHaveCount(10)
+    // ￥800.00 available; the demo's pending statement holds ￥1,620.00
+    await expect(page.locator('.bills__balance')).toHaveText('￥2420.00')
+    // pages of 10 until the screen is filled
+    await expect.poll(() => page.locator('.bills__row').count()).toBeGreaterThanOrEqual(10)
 
     await page.getByRole('tab', { name: '收入' }).click()
-    await expect(page.locator('.bills__type').first()).toHaveText('售票收入')
+    // the last income: the recharge that pays the pending statement
+    await expect(page.locator('.bills__type').first()).toHaveText('账户充值')
     expect(await types(page)).not.toContain('渔票退款')
 
     // a direction set by the tab hides the direction section
@@ -71,9 +75,9 @@ test.describe('account bills', () => {
     await page.getByText('筛选').click()
     await popup.getByRole('button', { name: '清空' }).click()
     await expect(page.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
-    await expect(page.locator('.bills__row')).toHaveCount(10)
+    await expect.poll(() => page.locator('.bills__row').count()).toBeGreaterThanOrEqual(10)
 
-    // the days up to a month ago: only the old fees and the earlier withdrawal
+    // the days up to a month ago: only the old fees, the opening deposit and the earlier withdrawal
     await page.getByText('筛选').click()
     await expect(popup.getByText('账单收支')).toBeVisible()
     await popup.getByLabel('开始时间').fill('2020-01-01')
@@ -82,7 +86,7 @@ test.describe('account bills', () => {
     await expect(popup.locator('.bills__day').last()).toContainText(day(-30))
     await popup.getByRole('button', { name: '完成' }).click()
     await expect(page.locator('.kt-end-line')).toBeVisible()
-    expect(new Set(await types(page))).toEqual(new Set(['通讯费', '提现']))
+    expect(new Set(await types(page))).toEqual(new Set(['通讯费', '账户充值', '提现']))
 
     // cleared, the pickers show their placeholders again
     await page.getByText('筛选').click()
@@ -103,6 +107,10 @@ test.describe('account bills', () => {
     // a refunded stored-value card sale gives its fee back as its own kind of bill
     const [ticket] = makeTickets(server.db, makeActivity(server.db), { channel: 3, agentPrice: 9000 })
     refundTicket(server.db, 1, ticket)
+    // an online refund the activity's paid-out income no longer covers is the account's
+    const paidOut = refundFromBalance(server.db)
+    // the stand-in books no sale bill (online income stays the activity's until it is settled): one as the service writes it
+    postEntry(server.db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.SALE, amount: 10000, remark: String(orderOfTicket(server.db, paidOut).id), activeName: '测试活动' })
     await open(app, server, ACTIVE_BILLS)
     const page = top(app)
     // direction, bill label, whether the headline is a deduction, rows shown, labels not shown
@@ -149,7 +157,7 @@ test.describe('withdrawal', () => {
   test('the gate names what the owner still lacks, in order, and 去实名 leads there', async ({ owner: app, server }) => {
     await open(app, server, ACTIVE_BILLS)
     const page = top(app)
-    await expect(page.locator('.bills__balance')).toHaveText('￥800.00')
+    await expect(page.locator('.bills__balance')).toHaveText('￥2420.00')
     await page.getByRole('button', { name: '提现' }).click()
     await expect(dialog(app)).toContainText('您还没有设置支付密码')
     await dialog(app).getByRole('button', { name: '去设置' }).click()

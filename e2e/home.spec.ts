@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, open, test, toast, top } from './fixtures'
 import { makeTickets } from '../server/test/factories'
+import { pullDown } from './steps'
 
 const home = (app: Page) => app.locator('[data-route="pages/index"]')
 const cards = (app: Page) => home(app).locator('.home-card')
@@ -10,18 +11,6 @@ const END = '数据加载完毕，没有更多数据了~'
 
 async function scrollToEnd(app: Page): Promise<void> {
   await home(app).locator('.kt-page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-/** Drags the page down from near its top, as a finger would. */
-async function pullDown(app: Page): Promise<void> {
-  await home(app).locator('.kt-page-scroll').evaluate((el) => el.scrollTo(0, 0))
-  const box = (await home(app).locator('.van-pull-refresh').boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 80
-  const cdp = await app.context().newCDPSession(app)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let dy = 10; dy <= 200; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 interface PageBody {
@@ -66,7 +55,7 @@ test.describe('the home list', () => {
     await expect(walkIn).toContainText('散客场 · 手竿')
     await expect(walkIn).toContainText('票价：￥30.00')
     await expect(walkIn).toContainText('换位开关：允许换位')
-    await expect(walkIn).toContainText('售票：售票中（12/20）')
+    await expect(walkIn).toContainText('售票：售票中（12/19）')
     await expect(enabledButtons(walkIn)).toHaveText(['控制中心', '售/补票', '本场钓位', '收鱼', '奖金', '渔获结账'])
     await expect(card(app, '智能箱鲫鱼赛')).toContainText('抽号方式：手机抽号')
     await expect(card(app, '多鱼种混养')).toContainText('收鱼价格：多鱼种（0.00元/斤）')
@@ -110,16 +99,16 @@ test.describe('the home list', () => {
     makeTickets(server.db, Number(id))
 
     const asked = sent.length
-    await pullDown(app)
-    await expect(card(app, '随到随钓')).toContainText('（13/20）')
+    await pullDown(app, home(app))
+    await expect(card(app, '随到随钓')).toContainText('（13/19）')
     expect(sent[asked]).toEqual({ pageNo: 1, pageSize: 5, activeState: 2 })
     await expect(home(app).locator('.van-pull-refresh__head')).toHaveText('')
 
     await server.dev('/fault', { path: '/kt/active/page', code: 500, msg: '系统繁忙', times: 1 })
-    await pullDown(app)
+    await pullDown(app, home(app))
     await expect(toast(app)).toHaveText('系统繁忙')
     await expect(home(app).locator('.van-pull-refresh__head')).toHaveText('')
-    await pullDown(app)
+    await pullDown(app, home(app))
     await expect(card(app, '随到随钓')).toBeVisible()
   })
 
@@ -235,7 +224,7 @@ test.describe('sharing and the companion mini-program', () => {
   })
 
   test('without WeChat the float ball says so', async ({ owner: app, server }) => {
-    await app.addInitScript(() => localStorage.setItem('ktdev:simulate', '0'))
+    await app.addInitScript((origin) => location.origin === origin && localStorage.setItem('ktdev:simulate', '0'), new URL(server.url).origin)
     await open(app, server)
     await app.locator('.float-ball').click()
     await expect(toast(app)).toHaveText('未安装微信,无法打开对应小程序')

@@ -11,7 +11,8 @@ test.describe('pay password', () => {
   test('the owner sets it from the setup prompt of the accounts page', async ({ owner: app, server }) => {
     await open(app, server)
     await go(app, server, '/pages/mine/account/index')
-    await expect(top(app).locator('.account__card--1')).toContainText('￥800.00')
+    // the demo's pending statement holds ￥1,620.00 of the ￥2,420.00
+    await expect(top(app).locator('.account__card--1')).toContainText('￥2420.00')
     await expect(dialog(app)).toContainText('您还没有设置支付密码')
     await dialog(app).getByRole('button', { name: '去设置' }).click()
 
@@ -45,7 +46,7 @@ test.describe('pay password', () => {
     await open(app, server)
     await go(app, server, '/pages/mine/account/index')
     const page = top(app)
-    await expect(page.locator('.account__card--1')).toContainText('￥800.00')
+    await expect(page.locator('.account__card--1')).toContainText('￥2420.00')
     await page.getByText('支付设置').click()
     await expect(dialog(app)).toContainText('您没有操作权限')
     await dialog(app).getByRole('button', { name: '确定' }).click()
@@ -134,7 +135,7 @@ test.describe('recharge', () => {
     await top(app).getByRole('button', { name: '立即充值' }).click()
     await app.getByRole('dialog', { name: '模拟小程序支付页' }).getByRole('button', { name: '支付成功' }).click()
     await expect(top(app)).toHaveAttribute('data-route', 'pages/index')
-    expect((await server.as(await tokenOf(app)).get('/kt/purse/get?type=1')).data.totalBalance).toBe(81234)
+    expect((await server.as(await tokenOf(app)).get('/kt/purse/get?type=1')).data.totalBalance).toBe(243234)
   })
 })
 

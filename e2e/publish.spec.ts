@@ -55,7 +55,8 @@ async function openTemplate(app: Page, server: StandIn, title: string): Promise<
 async function fillCommon(f: Locator, desc: string): Promise<void> {
   await field(f, '活动标题').fill(desc)
   await pick(f, '钓坑', '1号钓坑')
-  await expect(field(f, '限报人数')).toHaveValue('20')
+  // pit 1 offers 19 positions: one of its 20 is disabled
+  await expect(field(f, '限报人数')).toHaveValue('19')
   await field(f, '限报人数').fill('18')
   await field(f, '放鱼数量').fill('500')
   await f.getByLabel('开始时间', { exact: true }).fill(localAt(2, 8))
@@ -122,7 +123,7 @@ test.describe('publishing from a template', () => {
     await f.getByRole('radio', { name: '人工' }).click()
     await field(f, '收鱼单价').fill('10')
     await f.getByRole('button', { name: '发布活动' }).click()
-    await expect(toast(app)).toHaveText('保底金额不能大于原始票价')
+    await expect(toast(app)).toHaveText('保底金额不能大于或等于原始票价')
     await field(f, '保底金额').fill('80.5')
     await expect(f.getByText('119.5元')).toBeVisible()
     await publishAndReturn(app, f, sent)

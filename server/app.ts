@@ -17,6 +17,8 @@ import type { AppContext } from './module'
 import devRoutes, { applyFault, resetDevState } from './routes/dev'
 import { VIDEO_MAX } from './routes/files'
 import { resetClock } from './lib/clock'
+import { startDue } from './lib/due'
+import { setTimeZone } from './lib/zone'
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -49,6 +51,29 @@ export function initDb(db: DB, ctx: AppContext): void {
     )
   }
   createTables()
+  const missing = missingColumns(db)
+  if (missing.length > 0) {
+    throw new Error(
+      `The database ${db.name} was made by an older stand-in: it lacks ${missing.join(', ')}; ` +
+        'it is left as it is. Keep it as a backup and point KT_DB at a new file to start with the demo data.',
+    )
+  }
+}
+
+/** Columns of this stand-in's tables that the database's own tables lack, as "table.column". */
+export function missingColumns(db: DB): string[] {
+  const fresh = openDb(':memory:')
+  try {
+    for (const m of MODULES) if (m.schema) fresh.exec(m.schema)
+    const columns = (d: DB, table: string) => new Set((d.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name))
+    const tables = fresh.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+    return tables.flatMap(({ name }) => {
+      const have = columns(db, name)
+      return [...columns(fresh, name)].filter((c) => !have.has(c)).map((c) => `${name}.${c}`)
+    })
+  } finally {
+    fresh.close()
+  }
 }
 
 /** How often the event loop's lag is sampled for load shedding, ms. */
@@ -64,6 +89,7 @@ export async function buildApp(config: ServerConfig, log: (line: string) => void
   checkConfig(config)
   resetClock()
   resetDevState()
+  setTimeZone(config.timeZone)
   const db = openDb(config.dbFile)
   let app: FastifyInstance | undefined
   // file addresses come from the settings (or the address the server listens on), never from the request
@@ -163,6 +189,11 @@ export async function buildApp(config: ServerConfig, log: (line: string) => void
     if (/^\/app-api(\/|\?|$)/.test(req.url)) return reply.code(200).send({ code: 404, msg: '接口不存在', data: null })
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
-  app.addHook('onClose', async () => closeDb(db))
+  // draws, statements and walk-in activities that fall due are settled by a timer, not by requests
+  const due = startDue(db)
+  app.addHook('onClose', async () => {
+    due.stop()
+    closeDb(db)
+  })
   return { app, db, ctx }
 }

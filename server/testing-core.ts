@@ -54,9 +54,11 @@ export interface TestApp extends BuiltApp {
 export async function testApp(o: { listen?: boolean } = {}): Promise<TestApp> {
   const filesDir = mkdtempSync(join(tmpdir(), 'kt-test-files-'))
   const lines: string[] = []
+  // the machine's own zone, so that the tests' local dates and the browser's agree with the stand-in's;
   // no load shedding: a test's own heavy set-up must not turn its next request away
+  const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone
   const built = await buildApp(
-    { ...configFromEnv({}), dbFile: ':memory:', dev: true, filesDir, maxLoopBusyPercent: 0, ...(o.listen ? { port: 0 } : {}) },
+    { ...configFromEnv({}), dbFile: ':memory:', dev: true, filesDir, timeZone, maxLoopBusyPercent: 0, ...(o.listen ? { port: 0 } : {}) },
     (l) => lines.push(l),
   )
   const { app } = built

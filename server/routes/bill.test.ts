@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { type TestApp, useTestApp } from '../testing'
 import { purseOf } from '../lib/ledger'
-import { refundTicket } from '../lib/tickets'
+import { orderOfTicket, refundTicket } from '../lib/tickets'
 import { setWalletFlag } from '../lib/wallet'
-import { makeActivity, makeTickets } from '../test/factories'
+import { makeActivity, makeTickets, refundFromBalance } from '../test/factories'
 
 const OWNER = '13800000000'
 const STAFF = '13900000001'
@@ -67,7 +67,8 @@ describe('the bill list', () => {
     const device = await page({ type: 2 })
     expect(device.data.list.every((b: { tradeType: number }) => b.tradeType === 22)).toBe(true)
     const other = await page({}, await h.login(OTHER_VENUE))
-    expect(other.data.total).toBe(2)
+    expect(other.data.total).toBe((h.db.prepare('SELECT COUNT(*) AS n FROM purse_details WHERE tenant_id = 2 AND type = 1').get() as { n: number }).n)
+    expect(other.data.total).toBeLessThan(first.data.total)
   })
 
   it('refuses a query it cannot read', async () => {
@@ -109,9 +110,11 @@ describe('the records behind the bills', () => {
     // a refund on the stored-value card channel gives its fee back as type 8
     const [ticket] = makeTickets(h.db, makeActivity(h.db), { channel: 3, agentPrice: 9000 })
     refundTicket(h.db, 1, ticket)
+    // an online refund is paid by the account only for what the activity's income no longer covers (type 13)
+    const paidOut = refundFromBalance(h.db)
     const all = bills().filter((b) => PATHS[b.t])
-    // nothing writes a ticket renewal yet
-    expect(new Set(all.map((b) => b.t))).toEqual(new Set(Object.keys(PATHS).map(Number).filter((t) => t !== 2)))
+    // online sales bring no bill (their income is the activity's until it is settled); nothing writes a ticket renewal yet
+    expect(new Set(all.map((b) => b.t))).toEqual(new Set(Object.keys(PATHS).map(Number).filter((t) => t !== 1 && t !== 2)))
     for (const b of all) {
       const r = await h.api('/kt/purse-detail/' + PATHS[b.t] + b.remark, { token: staff })
       expect(r.code, String(b.t)).toBe(0)
@@ -119,8 +122,7 @@ describe('the records behind the bills', () => {
       expect(r.data.sn).toMatch(b.t === 14 ? /^TX/ : /^TK/)
       expect((await h.api('/kt/purse-detail/' + PATHS[b.t] + b.remark, { token: other })).code).toBe(404)
     }
-    const refunded = new Set(all.filter((b) => b.t === 13).map((b) => b.remark))
-    const sale = all.find((b) => b.t === 1 && !refunded.has(b.remark))!
+    const sale = { remark: String(orderOfTicket(h.db, paidOut).id) }
     const info = await h.api('/kt/purse-detail/info-sale?orderId=' + sale.remark, { token: owner })
     expect(info.data.singlePrice - info.data.couponAmount - info.data.favorableAmount).toBe(info.data.amount)
     expect(info.data.ticketBeginTime).toBeLessThan(info.data.ticketEndTime)
@@ -149,7 +151,8 @@ describe('withdrawals', () => {
     bindCard()
     expect(await withdraw({ password: '000000' })).toMatchObject({ code: 400, msg: '支付密码错误' })
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM pay_password_failures').get()).toEqual({ n: 1 })
-    expect(purseOf(h.db, 1, 1)).toMatchObject({ total_balance: 80000, frozen_balance: 0 })
+    // the demo's pending statement holds 162000 of the account
+    expect(purseOf(h.db, 1, 1)).toMatchObject({ total_balance: 242000, frozen_balance: 162000 })
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE state = 0').get()).toEqual({ n: 0 })
   })
 
@@ -161,7 +164,7 @@ describe('withdrawals', () => {
 
     expect((await withdraw({ withdrawAmount: 1001 })).code).toBe(0)
     expect((await withdraw({ withdrawAmount: 50000 })).code).toBe(0)
-    expect(purseOf(h.db, 1, 1)).toMatchObject({ total_balance: 80000, frozen_balance: 51001 })
+    expect(purseOf(h.db, 1, 1)).toMatchObject({ total_balance: 242000, frozen_balance: 162000 + 51001 })
     expect((await withdraw({ withdrawAmount: 29000 })).msg).toBe('提现金额不能超过可提现金额')
     expect((await h.api('/kt/purse/get-withdraw-show?type=1', { token: owner })).data.balance).toBe(28999)
 
@@ -180,7 +183,7 @@ describe('withdrawals', () => {
     expect((await h.api('/kt/purse-detail/info-withdraw?withdrawId=' + big, { token: await h.login(OTHER_VENUE) })).code).toBe(404)
 
     expect((await h.dev('/withdraw-fail', { id: Number(big), reason: '银行卡已注销' })).code).toBe(0)
-    expect(purseOf(h.db, 1, 1)).toMatchObject({ total_balance: 80000, frozen_balance: 1001 })
+    expect(purseOf(h.db, 1, 1)).toMatchObject({ total_balance: 242000, frozen_balance: 162000 + 1001 })
     // the bill keeps the id its detail reads; the reason comes from the withdrawal
     const failed = (await page({ tradeType: ['14'] })).data.list[0]
     expect(failed).toMatchObject({ amount: 50000, withdrawState: 2, remark: big, withdrawReason: '银行卡已注销' })

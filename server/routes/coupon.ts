@@ -8,13 +8,16 @@ import { blank, bodyOf, idOf, intOf, pageOf, queryOf, textOf } from '../lib/chec
 import { now } from '../lib/clock'
 import { ensureMember, memberById } from '../lib/members'
 import { ok, refuse } from '../lib/reply'
+import { dayStartAfter, wallTimeOf, zonedTime } from '../lib/zone'
 import { venueRowOf } from '../lib/rows'
 import { DICT_ROWS } from '../seed/dicts'
-import { DICT_TYPE } from '../../src/utils/dict-types'
+import { DICT_TYPE } from '../../src/domain/dict-types'
 import { ORDER_PAID } from '../../src/api/types/ticket'
 import { COUPON_UNUSED, COUPON_USED, SEND_TO_ACTIVITY, SEND_TO_MEMBER, type ActivityName, type CouponSend, type CouponTemplate } from '../../src/api/types/coupon'
 
 const DAY = 86400000
+/** A second batch of one template to one activity within this time is taken for a repeat. */
+export const REPEAT_BATCH_MS = 10 * 60000
 /** Largest coupon amount or lowest price, in fen. */
 const MAX_COUPON_FEN = 100_000_000
 
@@ -56,10 +59,9 @@ interface TemplateRow {
   create_time: number
 }
 
-/** The end of the validity time's day, local time: the coupon is valid until then. */
+/** The end of the validity time's day in the venue's zone: the coupon is valid until then. */
 function validUntil(validityTime: number): number {
-  const d = new Date(validityTime)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() - 1
+  return dayStartAfter(validityTime, 1) - 1
 }
 
 const listed = (r: TemplateRow): CouponTemplate => ({
@@ -125,23 +127,21 @@ function deliver(db: DB, tenantId: number, templateId: number, sendType: number,
   return memberIds.length
 }
 
-/** A day text "YYYY-MM-DD" of a real day: its local midnight and the next one; null for "". */
+/** A day text "YYYY-MM-DD" of a real day: its midnight in the venue's zone and the next one; null for "". */
 function dayOf(v: unknown): { start: number; next: number } | null {
   if (v === '') return null
   const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null
   if (!m) refuse(400, '参数startTime不正确')
-  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])]
-  const day = new Date(y, mo, d)
-  if (day.getMonth() !== mo || day.getDate() !== d) refuse(400, '参数startTime不正确')
-  return { start: day.getTime(), next: new Date(y, mo, d + 1).getTime() }
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const start = zonedTime(y, mo, d)
+  const w = wallTimeOf(start)
+  if (w.month !== mo || w.day !== d) refuse(400, '参数startTime不正确')
+  return { start, next: zonedTime(y, mo, d + 1) }
 }
 
 function seed(db: DB): void {
   const t = now()
-  const endOfDay = (days: number) => {
-    const d = new Date(t + days * DAY)
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59).getTime()
-  }
+  const endOfDay = (days: number) => dayStartAfter(t, days + 1) - 1000
   const spring = addTemplate(db, 1, { name: '新春满减券', type: 1, amount: 2000, lowTicketPrice: 10000, validityTime: endOfDay(30), at: t - 6 * DAY })
   addTemplate(db, 1, { name: '国庆无门槛券', type: 2, amount: 500, lowTicketPrice: 0, validityTime: endOfDay(-3), at: t - 40 * DAY })
   addTemplate(db, 2, { name: '邻村体验券', type: 1, amount: 1000, lowTicketPrice: 5000, validityTime: endOfDay(10), at: t - 2 * DAY })
@@ -228,6 +228,11 @@ const coupon: ServerModule = {
       const a = venueRowOf<{ id: number }>(db, 'activities', tenantId, resourceId, '场次不存在')
       const holders = holdersOf(db, tenantId, a.id)
       if (!holders.length) refuse(400, '该场次暂无可发放的钓友')
+      // a retry or a tap on another phone must not hand every holder a second coupon
+      const last = db
+        .prepare('SELECT MAX(create_time) AS at FROM coupons WHERE template_id = ? AND send_type = ? AND resource_id = ?')
+        .get(t.id, SEND_TO_ACTIVITY, a.id) as { at: number | null }
+      if (last.at !== null && now() - last.at < REPEAT_BATCH_MS) refuse(400, `该场次${REPEAT_BATCH_MS / 60000}分钟内已发放过此优惠券，请勿重复发放`)
       return ok(deliver(db, tenantId, t.id, sendType, a.id, holders))
     })
 

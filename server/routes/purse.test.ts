@@ -25,7 +25,8 @@ describe('accounts', () => {
     const r = await h.api('/kt/purse/get-account', { token: owner })
     expect(r.code).toBe(0)
     expect(r.data.purseList.map((p: { type: number }) => p.type)).toEqual([1, 2])
-    expect(r.data.purseList[0]).toMatchObject({ totalBalance: 80000, withdrawBalance: 80000, frozenBalance: 0 })
+    // the demo's pending statement holds ￥1,620.00 of the account until its end time
+    expect(r.data.purseList[0]).toMatchObject({ totalBalance: 242000, withdrawBalance: 80000, frozenBalance: 162000 })
     expect(r.data).toMatchObject({ hasPassword: false, hasRealName: false })
 
     const other = await h.api('/kt/purse/get-account', { token: await h.login('13700000000') })
@@ -165,7 +166,7 @@ describe('the companion mini-program payment (development)', () => {
     ]
     for (const body of refused) expect((await h.dev('/mini-pay', body)).code, JSON.stringify(body)).not.toBe(0)
     const r = await h.dev('/mini-pay', { id: '1', name: '鲲塘示范钓场', amount: '1234' })
-    expect(r).toMatchObject({ code: 0, data: { balance: 81234 } })
+    expect(r).toMatchObject({ code: 0, data: { balance: 243234 } })
     const bill = h.db.prepare('SELECT trade_type, direction, amount FROM purse_details WHERE tenant_id = 1 ORDER BY id DESC LIMIT 1').get()
     expect(bill).toEqual({ trade_type: 3, direction: 1, amount: 1234 })
   })

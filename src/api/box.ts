@@ -1,6 +1,6 @@
 // The smart-box service: bindings, the bound box list and boot fees.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageResult } from './types/common'
 import type { BoxBinding, BoxFee, BoxListQuery, SmartBox } from './types/box'
 
@@ -30,6 +30,6 @@ export function updateBoxFeeList_Api(data: BoxFee) {
 }
 
 /** `data` is the play mode's default boot fee in bare fen. */
-export function getBoxFee_Api(data: { dictGameplayId: number | string }) {
+export function getBoxFee_Api(data: { dictGameplayId: number }) {
   return request<number>({ url: '/kt/box-fee/price', method: 'POST', data })
 }

@@ -1,6 +1,6 @@
 // Pits, areas and positions, the boxes of a pit, and the positions of an activity.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageResult } from './types/common'
 import type { ActivityPositions, AreaCreate, BoxUseCounts, FishPit, PitBox, PositionBatchCreate, PositionChange, PositionCreate } from './types/pit'
 
@@ -65,6 +65,6 @@ export function getActivePitList_Api(activeId: number | string) {
   return request<ActivityPositions>({ url: buildUrl('/kt/active-position/get', { activeId }), method: 'GET' })
 }
 
-export function positionChangePage_Api(data: { pageNo: number; pageSize: number; activeId: number | string; memberMobile: string }) {
+export function positionChangePage_Api(data: { pageNo: number; pageSize: number; activeId: number | string; memberMobile: string | null }) {
   return request<PageResult<PositionChange>>({ url: '/kt/fish-ticket/page-contain-position-change', method: 'POST', data })
 }
