@@ -76,7 +76,7 @@ export function missingColumns(db: DB): string[] {
   }
 }
 
-/** How often the event loop's lag is sampled for load shedding, ms. */
+/** How often the event loop's busy share is sampled for load shedding, ms. */
 export const LOAD_SAMPLE_MS = 100
 
 /** Hashed build files never change under their name; index.html is checked on every load. */
