@@ -34,7 +34,7 @@ describe('the agent list', () => {
     api.page.mockResolvedValueOnce(page(agent(1, 1))).mockReturnValueOnce(late.promise).mockResolvedValueOnce(page(agent(3, 1)))
     const { wrapper } = mountPage(Page)
     await flushPromises()
-    const tabs = wrapper.findAll('.van-tab')
+    const tabs = wrapper.findAll('[role="tab"]')
     await tabs[1].trigger('click')
     await tabs[0].trigger('click')
     await flushPromises()

@@ -38,7 +38,7 @@ describe('the search text', () => {
     const { wrapper, pullDown } = await mounted()
     const input = wrapper.get('.van-search input')
     await input.setValue('1 35')
-    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
     await flushPromises()
     await pullDown()
     await input.trigger('keypress', { keyCode: 13 })
