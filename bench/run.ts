@@ -188,6 +188,7 @@ async function main(): Promise<void> {
       // every built page, opened from its tab once the tab has loaded
       const opens: number[] = []
       const firsts: number[] = []
+      const repeats: number[] = []
       const pages = builtPages(server.url)
       const byTab = new Map<string, typeof pages>()
       for (const p of pages) byTab.set(p.tab, [...(byTab.get(p.tab) ?? []), p])
@@ -204,6 +205,7 @@ async function main(): Promise<void> {
           for (let i = 0; i < RUNS; i++) xs.push(await openAndBack(page, url, p.route, tab))
           opens.push(...xs)
           firsts.push(xs[0])
+          repeats.push(...xs.slice(1))
           rows.push([`open ${p.route} from ${tab} (median of ${RUNS}; first open)`, `${ms(median(xs))}; ${ms(xs[0])}`, ratio(median(xs))])
         }
         if (tab === 'pages/device/index') {
@@ -223,6 +225,8 @@ async function main(): Promise<void> {
       rows.push([`open a built page, 95th percentile of all ${opens.length} opens (budget 100 ms)`, ms(p95), ratio(p95)])
       const first95 = percentile(firsts, 95)
       rows.push([`open a built page, 95th percentile of the first opens (chunk fetched)`, ms(first95), ratio(first95)])
+      const repeat95 = percentile(repeats, 95)
+      rows.push([`open a built page, 95th percentile of the later opens (chunk loaded before)`, ms(repeat95), ratio(repeat95)])
       const box = median(boardMs)
       rows.push([`box board of a pit with ${BIG_PIT_POSITIONS} positions in 5 areas shown (median of ${RUNS}; budget 200 ms)`, ms(box), ratio(box)])
     }
