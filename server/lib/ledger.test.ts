@@ -17,7 +17,7 @@ const fee = (amount: number): Entry => ({ tenantId: 1, purseType: ACTIVITY, trad
 describe('a payment', () => {
   it('books the bill and the caller\u2019s change together', () => {
     const before = purse()
-    const r = pay(h.db, { tenantId: 1, password: '123456', entry: fee(500), apply: (posted) => posted.balance })
+    const r = pay(h.db, { tenantId: 1, userId: 1, password: '123456', entry: fee(500), apply: (posted) => posted.balance })
     expect(r).toBe(before.total_balance - 500)
     expect(purse().total_expenditure).toBe(before.total_expenditure + 500)
   })
@@ -35,14 +35,14 @@ describe('a payment', () => {
       applied = true
       if (code === 409) throw Object.assign(new Error('bill changed'), { code: 409 })
     }
-    expect(() => pay(h.db, { tenantId: 1, password, entry: entry(), apply })).toThrow(expect.objectContaining({ code }))
+    expect(() => pay(h.db, { tenantId: 1, userId: 1, password, entry: entry(), apply })).toThrow(expect.objectContaining({ code }))
     expect(applied).toBe(code === 409)
     expect([purse(), bills()], what).toEqual([before, n])
   })
 
   it('counts a wrong password although the payment is refused', () => {
-    for (let i = 0; i < 5; i++) expect(() => pay(h.db, { tenantId: 1, password: '000000', entry: fee(100) })).toThrow()
-    expect(() => pay(h.db, { tenantId: 1, password: '123456', entry: fee(100) })).toThrow(expect.objectContaining({ code: 423 }))
+    for (let i = 0; i < 5; i++) expect(() => pay(h.db, { tenantId: 1, userId: 1, password: '000000', entry: fee(100) })).toThrow()
+    expect(() => pay(h.db, { tenantId: 1, userId: 1, password: '123456', entry: fee(100) })).toThrow(expect.objectContaining({ code: 423 }))
   })
 })
 
@@ -50,7 +50,7 @@ describe('freezing', () => {
   it('holds part of the balance out of what is available, then gives it back', () => {
     const { total_balance: balance } = purse()
     expect(freeze(h.db, 1, ACTIVITY, balance - 100).frozen_balance).toBe(balance - 100)
-    expect(() => pay(h.db, { tenantId: 1, password: '123456', entry: fee(101) })).toThrow(expect.objectContaining({ code: 50052 }))
+    expect(() => pay(h.db, { tenantId: 1, userId: 1, password: '123456', entry: fee(101) })).toThrow(expect.objectContaining({ code: 50052 }))
     expect(() => freeze(h.db, 1, ACTIVITY, 101)).toThrow(expect.objectContaining({ code: 50052 }))
     expect(() => unfreeze(h.db, 1, ACTIVITY, balance)).toThrow(expect.objectContaining({ code: 400 }))
     expect(unfreeze(h.db, 1, ACTIVITY, balance - 100)).toMatchObject({ frozen_balance: 0, total_balance: balance })

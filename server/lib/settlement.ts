@@ -8,7 +8,7 @@ import type { DB } from '../db'
 import { activityOf, type ActivityNow } from './activities'
 import { now } from './clock'
 import { ACTIVITY, TRADE, available, freeze, openPurse, postEntries, unfreeze, type Entry } from './ledger'
-import { checkPayPassword } from './pay-password'
+import { payBehind, type Payer } from './pay-password'
 import { refuse } from './reply'
 import {
   SETTLEMENT_ONLINE,
@@ -271,12 +271,12 @@ function settlementBill(a: ActivityNow, amount: number, remark: string, at: numb
  * Pre-settles a fixed-time activity: the pay password, then either the shortfall in fen (nothing
  * changes) or 0 after holding the online payout and opening the statement until `pendingMs` from now.
  */
-export function preSettle(db: DB, tenantId: number, activeId: number, password: unknown, pendingMs: number): number {
+export function preSettle(db: DB, payer: Payer, activeId: number, password: unknown, pendingMs: number): number {
+  const { tenantId } = payer
   const a = settlementActivity(db, tenantId, activeId)
   if (a.type === WALK_IN) refuse(400, '随到随钓场次请选择渔票结账')
   if (a.settlement_state !== 0) refuse(400, '该场次已发起结账')
-  checkPayPassword(db, tenantId, password)
-  return db.transaction(() => {
+  return payBehind(db, payer, password, () => {
     syncLive(db, a)
     const open = paidTickets(db, a.id, 0)
     if (open.length === 0) refuse(400, '没有需要结账的渔票')
@@ -289,7 +289,7 @@ export function preSettle(db: DB, tenantId: number, activeId: number, password: 
     )
     db.prepare('UPDATE activities SET settlement_state = 2 WHERE id = ?').run(a.id)
     return 0
-  })()
+  })
 }
 
 /** Withdraws a pending statement before its end time: the held money is released and the activity is open again. */
@@ -309,13 +309,13 @@ export function undoPreSettlement(db: DB, tenantId: number, activeId: number): v
  * in fen (nothing changes) or 0 after paying their online payout. The whole list is refused when
  * one ticket is not this activity's, settled or refunded.
  */
-export function settleNow(db: DB, tenantId: number, activeId: number, ticketIds: number[], password: unknown): number {
+export function settleNow(db: DB, payer: Payer, activeId: number, ticketIds: number[], password: unknown): number {
+  const { tenantId } = payer
   const a = settlementActivity(db, tenantId, activeId)
   if (a.type !== WALK_IN) refuse(400, '该场次请使用全部结账')
   if (a.settlement_state !== 0) refuse(400, '该场次已结账')
   if (ticketIds.length === 0) refuse(400, '请选择需要结账的渔票')
-  checkPayPassword(db, tenantId, password)
-  return db.transaction(() => {
+  return payBehind(db, payer, password, () => {
     syncLive(db, a)
     const listed = ticketIds.map((id) => {
       const t = db.prepare('SELECT * FROM fish_tickets WHERE id = ? AND tenant_id = ?').get(id, tenantId) as TicketRow | undefined
@@ -336,7 +336,7 @@ export function settleNow(db: DB, tenantId: number, activeId: number, ticketIds:
     settleTickets(db, a, batch, ticketIds, at)
     postEntries(db, settlementBill(a, payout, `${a.id},${batch}`, at))
     return 0
-  })()
+  })
 }
 
 function pendingOf(db: DB, activeId: number): SettlementRow | undefined {

@@ -342,7 +342,7 @@ const boxMoney: ServerModule = {
     })
 
     app.post('/kt/tenant-check/pay', async (req) => {
-      const { tenantId } = authOf(req)
+      const { tenantId, userId } = authOf(req)
       const body = bodyOf(req)
       const id = idOf(body.id)
       const unpaid = () => {
@@ -356,6 +356,7 @@ const boxMoney: ServerModule = {
       unpaid()
       pay(db, {
         tenantId,
+        userId,
         password: body.password,
         entry: () => ({
           tenantId,

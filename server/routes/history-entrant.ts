@@ -25,7 +25,8 @@ CREATE TABLE IF NOT EXISTS history_entrants (
 /** Adds the venue's entrant, or renames the one of the same mobile; returns the member id. */
 export function saveEntrant(db: DB, tenantId: number, name: string, mobile: string): number {
   return db.transaction(() => {
-    const memberId = ensureMember(db, { mobile, nickname: name })
+    // the name is the venue's own: the angler's nickname stays as the companion app has it
+    const memberId = ensureMember(db, { mobile })
     db.prepare(
       `INSERT INTO history_entrants (tenant_id, member_id, name, mobile, create_time) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (tenant_id, mobile) DO UPDATE SET name = excluded.name`,

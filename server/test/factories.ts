@@ -3,6 +3,8 @@ import type { DB } from '../db'
 import { now } from '../lib/clock'
 import { insertActivity, type NewActivity } from '../lib/activities'
 import { ensureActivityPositions, saveCatch, seatTicket, sellTickets, type Catch, type Sale } from '../lib/tickets'
+import { ACTIVITY, TRADE, available, postEntry, purseOf } from '../lib/ledger'
+import { openCard } from '../routes/member-card'
 import type { OrderChannel } from '../../src/api/types/ticket'
 
 const HOUR = 3600000
@@ -41,12 +43,17 @@ export interface TicketSpec extends Partial<Omit<Sale, 'activeId' | 'members'>> 
   seated?: boolean
 }
 
-/** Paid tickets of an activity, sold online at ￥100.00 by default; returns their ids. */
+/**
+ * Paid tickets of an activity, sold online at ￥100.00 by default; returns their ids. A member-card
+ * sale without a card is paid from a new card of the first angler, holding just the price.
+ */
 export function makeTickets(db: DB, activeId: number, spec: TicketSpec = {}): number[] {
   const { count = 1, channel = 1, seated = false, tenantId = 1, singlePrice = 10000, ...rest } = spec
   const n = (db.prepare('SELECT COUNT(*) AS n FROM fish_tickets').get() as { n: number }).n
   const members = Array.from({ length: count }, (_, i) => ({ name: '钓友' + (n + i + 1), mobile: '1350' + String(1000000 + n + i).slice(-7) }))
-  const ids = sellTickets(db, { tenantId, activeId, channel, members, singlePrice, ...rest })
+  const price = rest.ticketPrice ?? singlePrice - (rest.couponAmount ?? 0) - (rest.favorableAmount ?? 0)
+  const memberCardId = channel === 4 ? (rest.memberCardId ?? openCard(db, tenantId, members[0].mobile, price * count)) : undefined
+  const ids = sellTickets(db, { tenantId, activeId, channel, members, singlePrice, ...rest, memberCardId })
   if (seated) {
     const a = db.prepare('SELECT id, tenant_id, pit_id FROM activities WHERE id = ?').get(activeId) as { id: number; tenant_id: number; pit_id: number }
     ensureActivityPositions(db, a)
@@ -61,4 +68,10 @@ export function makeTickets(db: DB, activeId: number, spec: TicketSpec = {}): nu
 /** One catch record of a ticket (by hand unless said otherwise); returns the ticket with its totals. */
 export function makeCatch(db: DB, ticketId: number, c: Partial<Omit<Catch, 'ticketId'>> = {}) {
   return saveCatch(db, { tenantId: 1, grams: 1000, ...c, ticketId })
+}
+
+/** Spends an account down until `keep` fen are available (a fee bill), for tests of a short balance. */
+export function spendDown(db: DB, keep: number, tenantId = 1, purseType = ACTIVITY): void {
+  const extra = available(purseOf(db, tenantId, purseType)!) - keep
+  if (extra > 0) postEntry(db, { tenantId, purseType, tradeType: TRADE.COMMUNICATION_FEE, amount: extra })
 }
