@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { dialog, expect, open, test, toast, top } from './fixtures'
 import type { StandIn } from './standin'
-import { go, keys, setPayPassword, tokenOf } from './steps'
+import { accountAt, go, keys, setPayPassword, tokenOf } from './steps'
 import { makeActivity, makeCatch, makeTickets } from '../server/test/factories'
 
 const HOUR = 3600000
@@ -125,6 +125,7 @@ test.describe('settlement', () => {
   })
 
   test('a wallet shortfall leads to recharge, then the settlement goes through', async ({ owner: app, server }) => {
+    accountAt(server, 80000)
     const { id } = endedActivity(server, [50000])
     await open(app, server)
     await setPayPassword(app, server, '123456')
