@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test'
+import { randomBytes } from 'node:crypto'
+import { rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { dialog, expect, open, test, toast, top } from './fixtures'
 import { pickFile, type TestFile } from './media'
 import { go } from './steps'
 import { makeActivity, makeCatch, makeTickets } from '../server/test/factories'
 import type { DB } from '../server/db'
+import type { StandIn } from './standin'
 
 /** The smallest file the stand-in takes for a video. */
 const VIDEO: TestFile = { name: 'catch.mp4', mimeType: 'video/mp4', buffer: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(64)]) }
@@ -82,6 +86,19 @@ test.describe('registering the catch by hand', () => {
   })
 })
 
+/** A record of the ticket with a video uploaded as the venue's own; gives the video. */
+function recordWithVideo(server: StandIn, ticketId: number, grams: number): { id: number; url: string } {
+  const name = randomBytes(16).toString('hex') + '.mp4'
+  writeFileSync(join(server.filesDir, name), VIDEO.buffer)
+  const r = server.db
+    .prepare("INSERT INTO files (tenant_id, kind, name, mime, size, source, created_at) VALUES (1, 'video', ?, 'video/mp4', ?, 'upload', ?)")
+    .run(name, VIDEO.buffer.length, Date.now())
+  const video = { id: Number(r.lastInsertRowid), url: server.url + '/files/' + name }
+  makeCatch(server.db, ticketId, { grams, videoUrl: video.url, videoFileId: video.id })
+  return video
+}
+const fileIds = (db: DB) => (db.prepare('SELECT id FROM files ORDER BY id').all() as { id: number }[]).map((f) => f.id)
+
 test.describe("a ticket's catch records", () => {
   test('an untouched edit keeps its grams, an edit re-prices, a delete removes, and more is added', async ({ owner: app, server }) => {
     const activeId = makeActivity(server.db, { recycle_price: 1000 })
@@ -123,6 +140,82 @@ test.describe("a ticket's catch records", () => {
     await expect(toast(app)).toHaveText('登记成功')
     await expect(blocks).toHaveCount(2)
     await expect(blocks.nth(1)).toContainText('鲫鱼 1.5斤')
+  })
+
+  test("a video deleted in the edit popup goes only with the save; a cancel keeps it, and a new upload never takes its id", async ({ owner: app, server }) => {
+    const activeId = makeActivity(server.db, { recycle_price: 1000 })
+    const [ticketId] = makeTickets(server.db, activeId, { seated: true })
+    const kept = recordWithVideo(server, ticketId, 1000)
+    await open(app, server, `/pages/collect-fish/up-fish-detail?ticketId=${ticketId}&activeId=${activeId}`)
+    const blocks = top(app).locator('.catch-record')
+    await expect(blocks.first().locator('.catch-record__poster img')).toHaveAttribute('src', kept.url + '?x-oss-process=video/snapshot,t_0,f_jpg')
+
+    await blocks.first().getByRole('button', { name: '修改渔获' }).click()
+    await popup(app).getByRole('button', { name: '删除视频' }).click()
+    await expect(popup(app).getByRole('button', { name: '添加收鱼视频' })).toBeVisible()
+    await popup(app).getByRole('button', { name: '取消' }).click()
+    await expect(popup(app)).toHaveCount(0)
+    expect(recordsOf(server.db, ticketId)).toEqual([{ s: 1, g: 1000, v: kept.id }])
+    expect(fileIds(server.db)).toContain(kept.id)
+    await expect(blocks.first().locator('.catch-record__poster img')).toBeVisible()
+
+    // the next upload is a file of its own
+    await top(app).getByRole('button', { name: '继续添加渔获' }).click()
+    await pickFile(app, popup(app).getByRole('button', { name: '添加收鱼视频' }), VIDEO)
+    await expect(popup(app).locator('img')).toBeVisible()
+    await popup(app).getByPlaceholder('请输入斤数').pressSequentially('1.5')
+    await popup(app).getByRole('button', { name: '确认' }).click()
+    await expect(toast(app)).toHaveText('登记成功')
+    await expect(blocks).toHaveCount(2)
+    const [, added] = recordsOf(server.db, ticketId)
+    expect(added.v).toBeGreaterThan(kept.id)
+
+    // removed and replaced, the old file goes once the record is saved
+    await blocks.first().getByRole('button', { name: '修改渔获' }).click()
+    await popup(app).getByRole('button', { name: '删除视频' }).click()
+    await pickFile(app, popup(app).getByRole('button', { name: '添加收鱼视频' }), VIDEO)
+    await expect(popup(app).locator('img')).toBeVisible()
+    expect(fileIds(server.db)).toContain(kept.id)
+    await popup(app).getByRole('button', { name: '确认' }).click()
+    await expect(toast(app)).toHaveText('修改成功')
+    const [edited, other] = recordsOf(server.db, ticketId)
+    expect([edited.g, other.v]).toEqual([1000, added.v])
+    expect(edited.v).toBeGreaterThan(added.v!)
+    await expect.poll(() => fileIds(server.db).includes(kept.id)).toBe(false)
+    expect(fileIds(server.db)).toEqual(expect.arrayContaining([added.v, edited.v]))
+  })
+
+  test('a record whose video file is lost shows so, and is saved without a video or with a new one', async ({ owner: app, server }) => {
+    const activeId = makeActivity(server.db, { recycle_price: 1000 })
+    const [ticketId] = makeTickets(server.db, activeId, { count: 1, seated: true })
+    const lost = recordWithVideo(server, ticketId, 1000)
+    recordWithVideo(server, ticketId, 500)
+    server.db.prepare('DELETE FROM files WHERE id = ?').run(lost.id)
+    rmSync(join(server.filesDir, new URL(lost.url).pathname.slice('/files/'.length)))
+    await open(app, server, `/pages/collect-fish/up-fish-detail?ticketId=${ticketId}&activeId=${activeId}`)
+    const blocks = top(app).locator('.catch-record')
+    await expect(blocks.first().locator('.catch-record__poster')).toContainText('视频已丢失')
+    await expect(blocks.nth(1).locator('.catch-record__poster img')).toBeVisible()
+
+    await blocks.first().getByRole('button', { name: '修改渔获' }).click()
+    await expect(popup(app).locator('.picture-tile')).toContainText('视频已丢失')
+    await popup(app).getByRole('button', { name: '确认' }).click()
+    await expect(toast(app)).toHaveText('收鱼视频不存在，请重新上传')
+    await popup(app).getByRole('button', { name: '删除视频' }).click()
+    await popup(app).getByPlaceholder('请输入斤数').clear()
+    await popup(app).getByPlaceholder('请输入斤数').pressSequentially('2.4')
+    await popup(app).getByRole('button', { name: '确认' }).click()
+    await expect(toast(app)).toHaveText('修改成功')
+    await expect(blocks.first()).toContainText('未上传视频')
+    expect(recordsOf(server.db, ticketId)[0]).toEqual({ s: 1, g: 1200, v: null })
+
+    await blocks.first().getByRole('button', { name: '修改渔获' }).click()
+    await pickFile(app, popup(app).getByRole('button', { name: '添加收鱼视频' }), VIDEO)
+    await expect(popup(app).locator('img')).toBeVisible()
+    await popup(app).getByRole('button', { name: '确认' }).click()
+    await expect(toast(app)).toHaveText('修改成功')
+    await expect(blocks.first().locator('.catch-record__poster img')).toBeVisible()
+    expect(recordsOf(server.db, ticketId)[0].v).toBeGreaterThan(lost.id)
   })
 
   test('a settled ticket shows its records without the buttons; a video opens the video page', async ({ owner: app, server }) => {

@@ -105,6 +105,16 @@ test.describe('coupon delivery', () => {
     await expect(toast(app)).toHaveText('优惠券发放成功')
     await expect(top(app)).toHaveAttribute('data-route', 'pages/mine/coupon/deliver')
     expect(coupons()).toBe(3 + activity.holders)
+    // the same batch again, as from a second phone: refused, the page stays with its choice
+    await deliver.getByText('按场次批量发放优惠券').click()
+    const again = top(app)
+    await again.getByPlaceholder('请选择发放场次').click()
+    await app.locator('.van-action-sheet__item', { hasText: activity.name }).click()
+    await again.getByRole('button', { name: '确认发券' }).click()
+    await expect(toast(app)).toHaveText('该场次10分钟内已发放过此优惠券，请勿重复发放')
+    await expect(top(app)).toHaveAttribute('data-route', 'pages/mine/coupon/deliver-by-active')
+    expect(coupons()).toBe(3 + activity.holders)
+    await app.goBack()
 
     // the delivery list: the used count, rows numbered in order
     await app.goBack()

@@ -23,12 +23,13 @@ export const test = base.extend<Fixtures>({
     await s.close()
   },
   app: async ({ page, server }, use) => {
-    await page.addInitScript(() => {
+    // only on the app's own pages: other documents (about:blank, downloads) have no storage
+    await page.addInitScript((origin) => {
+      if (location.origin !== origin) return
       localStorage.setItem('ktdev:simulate', '1')
       if (!localStorage.getItem('ktdev:permission')) localStorage.setItem('ktdev:permission', 'grant')
-    })
+    }, new URL(server.url).origin)
     page.on('pageerror', (e) => console.error('[page error]', e.message))
-    void server
     await use(page)
   },
   owner: async ({ app, server }, use) => {

@@ -235,7 +235,7 @@ test.describe('sharing and the companion mini-program', () => {
   })
 
   test('without WeChat the float ball says so', async ({ owner: app, server }) => {
-    await app.addInitScript(() => localStorage.setItem('ktdev:simulate', '0'))
+    await app.addInitScript((origin) => location.origin === origin && localStorage.setItem('ktdev:simulate', '0'), new URL(server.url).origin)
     await open(app, server)
     await app.locator('.float-ball').click()
     await expect(toast(app)).toHaveText('未安装微信,无法打开对应小程序')

@@ -186,6 +186,37 @@ test.describe('the offline sale', () => {
     expect(offlineOrders(server, id)).toHaveLength(1)
   })
 
+  test('an entrant deleted from the history after it was added still buys its ticket', async ({ owner: app, server }) => {
+    const id = activityId(server, '鲤鱼保底场')
+    await go(app, server, `/pages/ticket/sale?activeId=${id}`)
+    const sale = top(app)
+    await sale.getByRole('button', { name: '添加报名人' }).click()
+    const popup = app.getByRole('dialog', { name: '添加报名人' })
+    await popup.getByPlaceholder('请输入报名人姓名').pressSequentially('老周')
+    await popup.getByPlaceholder('请输入报名人手机号').pressSequentially('13622224444')
+    await popup.getByRole('button', { name: '确认' }).click()
+    await expect(toast(app)).toHaveText('添加成功')
+
+    await sale.getByRole('button', { name: '历史报名人' }).click()
+    await top(app).getByRole('button', { name: '管理报名人' }).click()
+    const manage = top(app)
+    await expect(manage).toHaveAttribute('data-route', 'pages/ticket/edit-user')
+    await manage.locator('.manage__row', { hasText: '13622224444' }).getByRole('button', { name: '删除' }).click()
+    await dialog(app).getByRole('button', { name: '确定' }).click()
+    await expect(toast(app)).toHaveText('删除成功')
+    await expect(manage.locator('.manage__row', { hasText: '13622224444' })).toHaveCount(0)
+    await app.goBack()
+    await app.goBack()
+    await expect(top(app)).toHaveAttribute('data-route', 'pages/ticket/sale')
+    await expect(sale.locator('.sale__entrant')).toHaveText([/老周\s*手机号 13622224444/])
+
+    await sale.getByPlaceholder('请输入实收票价').pressSequentially('10')
+    await sale.getByPlaceholder('请输入备注信息（非必填）').pressSequentially('e2e')
+    await sale.getByRole('button', { name: '确认开票' }).click()
+    await expect(toast(app)).toHaveText('开票成功')
+    expect(offlineOrders(server, id)).toEqual([{ name: '老周', price: 1000, state: 1 }])
+  })
+
   test('a walk-in tier is chosen, and a short account leads to the recharge page', async ({ owner: app, server }) => {
     const id = activityId(server, '夜钓随到随钓')
     saveEntrant(server.db, 1, '老王', '13611112222')

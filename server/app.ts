@@ -48,6 +48,29 @@ export function initDb(db: DB, ctx: AppContext): void {
     )
   }
   createTables()
+  const missing = missingColumns(db)
+  if (missing.length > 0) {
+    throw new Error(
+      `The database ${db.name} was made by an older stand-in: it lacks ${missing.join(', ')}; ` +
+        'it is left as it is. Keep it as a backup and point KT_DB at a new file to start with the demo data.',
+    )
+  }
+}
+
+/** Columns of this stand-in's tables that the database's own tables lack, as "table.column". */
+export function missingColumns(db: DB): string[] {
+  const fresh = openDb(':memory:')
+  try {
+    for (const m of MODULES) if (m.schema) fresh.exec(m.schema)
+    const columns = (d: DB, table: string) => new Set((d.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name))
+    const tables = fresh.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+    return tables.flatMap(({ name }) => {
+      const have = columns(db, name)
+      return [...columns(fresh, name)].filter((c) => !have.has(c)).map((c) => `${name}.${c}`)
+    })
+  } finally {
+    fresh.close()
+  }
 }
 
 /** Hashed build files never change under their name; index.html is checked on every load. */

@@ -105,4 +105,16 @@ describe('stopping and restarting', () => {
     db.close()
     await expect(start(file)).rejects.toThrow(/exited with 1: The stand-in did not start: .*not a complete stand-in database/)
   }, 30_000)
+
+  it('refuses a database made by an older stand-in whose table lacks a column, and leaves it as it is', async () => {
+    const file = join(dir, 'older', 'kt.db')
+    mkdirSync(join(dir, 'older'))
+    expect(await stop(await start(file), 'SIGTERM')).toBe(0)
+    const db = new Database(file)
+    db.exec('ALTER TABLE history_entrants DROP COLUMN deleted')
+    db.close()
+    const before = rowsOf(file)
+    await expect(start(file)).rejects.toThrow(/did not start: .*made by an older stand-in: it lacks history_entrants\.deleted/)
+    expect(rowsOf(file)).toEqual(before)
+  }, 30_000)
 })

@@ -1,4 +1,4 @@
-import type { PageHelpers } from './utils/page-helpers'
+import type { PageHelpers } from './page-helpers'
 import type { Modal } from './plugins/modal'
 import type { Tab } from './plugins/tab'
 

@@ -6,7 +6,7 @@ import DictTag from './components/dict-tag.vue'
 import plugins from './plugins'
 import { store } from './store'
 import { installInterceptor } from './permission'
-import { pageHelpers } from './utils/page-helpers'
+import { pageHelpers } from './page-helpers'
 
 const app = createApp(App)
 // 1. page-wide helpers

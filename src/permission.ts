@@ -1,7 +1,7 @@
 // Navigation interceptor: without a login token only the login and web-view pages can be opened.
 import { ENTRY_PAGE } from '@/routes'
 import { addInterceptor, navigateTo, parseUrl, type NavOp } from '@/platform/router'
-import { getAccessToken } from '@/utils/auth'
+import { getAccessToken } from '@/services/auth'
 
 const LOGIN_PAGE = '/pages/login'
 export const WHITE_LIST = [LOGIN_PAGE, '/pages/common/webview/index']

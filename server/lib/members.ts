@@ -45,7 +45,7 @@ export function venueNameOf(db: DB, tenantId: number, mobile: string): string {
   const typed = db
     .prepare(
       `SELECT name FROM (
-         SELECT name, 1 AS k FROM history_entrants WHERE tenant_id = ? AND mobile = ?
+         SELECT name, 1 AS k FROM history_entrants WHERE tenant_id = ? AND mobile = ? AND deleted = 0
          UNION ALL SELECT member_name, 2 FROM member_cards WHERE tenant_id = ? AND member_mobile = ?
        ) WHERE name <> '' ORDER BY k LIMIT 1`,
     )

@@ -122,7 +122,7 @@ CREATE INDEX IF NOT EXISTS trade_orders_by_tenant ON trade_orders (tenant_id, ki
 CREATE INDEX IF NOT EXISTS trade_orders_by_ticket ON trade_orders (ticket_id);
 CREATE INDEX IF NOT EXISTS trade_orders_by_agent ON trade_orders (agent_user_id, state, create_time);
 CREATE TABLE IF NOT EXISTS harvest_records (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   tenant_id INTEGER NOT NULL,
   ticket_id INTEGER NOT NULL REFERENCES fish_tickets(id),
   fish_species INTEGER NOT NULL,

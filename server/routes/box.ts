@@ -10,7 +10,7 @@ import { now } from '../lib/clock'
 import { containsPattern } from '../lib/like'
 import { ok, refuse } from '../lib/reply'
 import { DICT_ROWS } from '../seed/dicts'
-import { DICT_TYPE } from '../../src/utils/dict-types'
+import { DICT_TYPE } from '../../src/domain/dict-types'
 import { MAX_BOOT_FEE, MIN_BOOT_FEE } from '../../src/api/types/box'
 import { positionOf } from './pit'
 

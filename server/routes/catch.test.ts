@@ -2,7 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type Client, type TestApp, useTestApp } from '../testing'
 import { makeActivity, makeCatch, makeTickets } from '../test/factories'
+import { existsSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { refundTicket } from '../lib/tickets'
+import { FILE_REFS } from '../lib/files'
 
 let h: TestApp
 let owner: Client
@@ -120,16 +123,12 @@ describe('changing and deleting records', () => {
     expect(await ticket(ticketId)).toMatchObject({ fishHarvestWeight: 1130, fishHarvestAmount: 1356 })
   })
 
-  it('deleting brings the totals back; deleting a video removes the file and leaves the record', async () => {
+  it('deleting a record brings the totals back', async () => {
     const activeId = makeActivity(h.db)
     const [ticketId] = makeTickets(h.db, activeId, { seated: true })
-    const video = await uploadVideo(await tokenOf('13800000000'))
-    await create({ ticketId, fishHarvestWeight: 700, recycleVideoUrl: video.url, videoFileId: video.id })
+    await create({ ticketId, fishHarvestWeight: 700 })
     await create({ ticketId, fishHarvestWeight: 300 })
-    expect(await owner.get('/kt/fish-harvest-record/delete-video?fileId=' + video.id)).toMatchObject({ code: 0 })
-    expect(h.db.prepare('SELECT id FROM files WHERE id = ?').get(video.id)).toBeUndefined()
     const [first, next] = await records(ticketId)
-    expect(first.recycleVideoUrl).toBe(video.url)
     expect(await owner.get('/kt/fish-harvest-record/delete?id=' + first.id)).toMatchObject({ code: 0 })
     expect((await records(ticketId)).map((r: any) => r.id)).toEqual([next.id])
     expect(await ticket(ticketId)).toMatchObject({ fishHarvestWeight: 300 })
@@ -143,6 +142,75 @@ describe('changing and deleting records', () => {
     expect(await owner.post('/kt/active-fish-in-video/create', { activeId, videoUrlList: [{ id: video.id, url: video.url }] })).toMatchObject({ code: 0 })
     expect(await owner.get('/kt/fish-harvest-record/delete-video?fileId=' + video.id)).toMatchObject({ code: 400, msg: '该视频是活动的放鱼视频，不能删除' })
     expect((await owner.get('/kt/active-fish-in-video/list?activeId=' + activeId)).data).toHaveLength(1)
+  })
+})
+
+describe('catch videos and their files', () => {
+  const fileRow = (id: number) => h.db.prepare('SELECT id, name FROM files WHERE id = ?').get(id) as { id: number; name: string } | undefined
+  const onDisk = (url: string) => existsSync(join(h.filesDir, new URL(url).pathname.slice('/files/'.length)))
+  const deleteVideo = (id: number, as = owner) => as.get('/kt/fish-harvest-record/delete-video?fileId=' + id)
+  let ticketId: number
+  let second: number
+  beforeEach(() => {
+    ;[ticketId, second] = makeTickets(h.db, makeActivity(h.db, { recycle_price: 1000 }), { count: 2, seated: true })
+  })
+
+  it('a delete cancelled in the popup, then a new upload: each record keeps its own video', async () => {
+    const token = await tokenOf('13800000000')
+    const mine = await uploadVideo(token)
+    await create({ ticketId, fishHarvestWeight: 500, videoFileId: mine.id })
+    const [rec] = await records(ticketId)
+    // a loose upload deleted at once leaves its id behind for good
+    const loose = await uploadVideo(token)
+    expect(await deleteVideo(loose.id)).toMatchObject({ code: 0 })
+    const theirs = await uploadVideo(token)
+    expect([theirs.id > loose.id, theirs.id > mine.id]).toEqual([true, true])
+    await create({ ticketId: second, fishHarvestWeight: 800, videoFileId: theirs.id })
+
+    // the record's own video is not deleted while a record shows it, by this venue or another
+    expect(await deleteVideo(mine.id)).toMatchObject({ code: 400, msg: '该视频是渔获记录的收鱼视频，不能删除' })
+    expect(await deleteVideo(mine.id, other)).toMatchObject({ code: 404, msg: '视频不存在' })
+    expect([fileRow(mine.id)?.id, onDisk(mine.url)]).toEqual([mine.id, true])
+    // nor does another record take it
+    const save = (videoFileId: unknown, id = rec.id, t = ticketId) => owner.post('/kt/fish-harvest-record/update', { id, ticketId: t, fishHarvestWeight: 500, recycleVideoUrl: '', videoFileId })
+    expect(await save(theirs.id)).toMatchObject({ code: 400, msg: '该视频已用于其他渔获记录，请重新上传' })
+    expect(await save(mine.id)).toMatchObject({ code: 0 })
+    expect((await records(ticketId))[0]).toMatchObject({ videoFileId: mine.id, recycleVideoUrl: mine.url })
+    expect((await records(second))[0]).toMatchObject({ videoFileId: theirs.id, recycleVideoUrl: theirs.url })
+
+    // saved without it, the file goes with the delete that follows
+    expect(await save('')).toMatchObject({ code: 0 })
+    expect(await deleteVideo(mine.id)).toMatchObject({ code: 0 })
+    expect([fileRow(mine.id), onDisk(mine.url), onDisk(theirs.url)]).toEqual([undefined, false, true])
+  })
+
+  it('a record whose video file is gone is saved without a video or with a new one', async () => {
+    const token = await tokenOf('13800000000')
+    const lost = await uploadVideo(token)
+    await create({ ticketId, fishHarvestWeight: 500, videoFileId: lost.id })
+    const [rec] = await records(ticketId)
+    h.db.prepare('DELETE FROM files WHERE id = ?').run(lost.id)
+    rmSync(join(h.filesDir, new URL(lost.url).pathname.slice('/files/'.length)))
+    // its poster is not served, which the app shows as a lost video
+    const poster = await h.app.inject({ method: 'GET', url: new URL(lost.url).pathname + '?x-oss-process=video/snapshot,t_0,f_jpg' })
+    expect(poster.statusCode).toBe(404)
+
+    const save = (body: Record<string, unknown>) => owner.post('/kt/fish-harvest-record/update', { id: rec.id, ticketId, recycleVideoUrl: '', videoFileId: '', ...body })
+    expect(await save({ fishHarvestWeight: 600, recycleVideoUrl: lost.url, videoFileId: lost.id })).toMatchObject({ msg: '收鱼视频不存在，请重新上传' })
+    expect(await save({ fishHarvestWeight: 600 })).toMatchObject({ code: 0 })
+    expect((await records(ticketId))[0]).toMatchObject({ fishHarvestWeight: 600, recycleVideoUrl: '', videoFileId: '' })
+    const fresh = await uploadVideo(token)
+    expect(fresh.id).not.toBe(lost.id)
+    expect(await save({ fishHarvestWeight: 600, recycleVideoUrl: fresh.url, videoFileId: fresh.id })).toMatchObject({ code: 0 })
+    expect((await records(ticketId))[0]).toMatchObject({ videoFileId: fresh.id })
+  })
+
+  it('every column that names a file is one the delete looks at', () => {
+    const tables = (h.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name)
+    const naming = tables.flatMap((table) =>
+      (h.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).filter((c) => /(^|_)file_id$/.test(c.name)).map((c) => table + '.' + c.name),
+    )
+    expect(naming.sort()).toEqual(FILE_REFS.map((r) => r.table + '.' + r.column).sort())
   })
 })
 
@@ -216,6 +284,29 @@ describe('the lists and figures of an activity', () => {
     // deleting the box record takes its moments with it
     await owner.get('/kt/fish-harvest-record/delete?id=' + recs[0].id)
     expect((await owner.post('/kt/fish-harvest-record-detail/page', { ticketId: a, pageNo: 1, pageSize: 20 })).data.total).toBe(0)
+  })
+
+  it('a hand correction of a box record holds: fish counted after it add to it, or to a new record once it is deleted', async () => {
+    const activeId = makeActivity(h.db, { recycle_type: 1, recycle_fish_weight: 400, recycle_price: 1000 })
+    const [a] = makeTickets(h.db, activeId, { seated: true })
+    await h.dev('/box-count', { ticketId: a, count: 2 })
+    await create({ ticketId: a, fishHarvestWeight: 250 })
+    const [box, hand] = await records(a)
+    const correct = (id: number, grams: number) => owner.post('/kt/fish-harvest-record/update', { id, ticketId: a, fishHarvestWeight: grams, recycleVideoUrl: '', videoFileId: '' })
+    expect(await correct(box.id, 1000)).toMatchObject({ code: 0 })
+    expect(await h.dev('/box-count', { ticketId: a, count: 1 })).toMatchObject({ data: { fishHarvestWeight: 1400 + 250 } })
+    const weights = async () =>
+      (await records(a)).map((r: any) => [r.id, r.recycleType, r.fishHarvestWeight, r.fishHarvestCount]).sort((x: number[], y: number[]) => x[0] - y[0])
+    expect(await weights()).toEqual([
+      [box.id, 1, 1400, 3],
+      [hand.id, 2, 250, 0],
+    ])
+    await owner.get('/kt/fish-harvest-record/delete?id=' + box.id)
+    await h.dev('/box-count', { ticketId: a, count: 1 })
+    expect(await weights()).toEqual([
+      [hand.id, 2, 250, 0],
+      [expect.any(Number), 1, 400, 1],
+    ])
   })
 
   it('the seed gives the demo box records their moments', () => {

@@ -1,8 +1,6 @@
 // Catch records: registration by hand and its changes, a ticket's records, the fish the smart
 // boxes count, and the figures and lists of an activity's catch. Records are priced and the
 // ticket totals kept by the ticket module (server/lib/tickets.ts).
-import { rm } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import { numberOf, tx } from '../db'
@@ -14,7 +12,7 @@ import { activityOf, type ActivityNow } from '../lib/activities'
 import { authOf } from '../lib/auth'
 import { blank, bodyOf, idOf, intOf, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
-import { filePath } from '../lib/files'
+import { deleteFile, filePath } from '../lib/files'
 import { containsPattern } from '../lib/like'
 import { ok, refuse } from '../lib/reply'
 import { deleteCatch, saveCatch, ticketOf, ticketPlace, type HarvestRow, type TicketRow } from '../lib/tickets'
@@ -94,32 +92,39 @@ const totalsOf = (t: TicketRow) => ({
   fishHarvestLastTime: t.fish_harvest_last_time,
 })
 
-/** The video of a record: a video file this venue uploaded, served from here; none when no file is named. */
-function videoOf(db: DB, ctx: AppContext, req: FastifyRequest, tenantId: number, fileId: unknown): { videoUrl: string; videoFileId: number | null } {
+/**
+ * The video of a record: a video file this venue uploaded, served from here, that no other record
+ * shows; none when no file is named.
+ */
+function videoOf(db: DB, ctx: AppContext, req: FastifyRequest, tenantId: number, fileId: unknown, recordId: number | undefined) {
   if (blank(fileId)) return { videoUrl: '', videoFileId: null }
   const id = idOf(fileId, 'videoFileId')
   const f = db.prepare("SELECT name, source FROM files WHERE id = ? AND tenant_id = ? AND kind = 'video'").get(id, tenantId) as
     | { name: string; source: string }
     | undefined
   if (!f) refuse(400, '收鱼视频不存在，请重新上传')
+  if (db.prepare('SELECT 1 FROM harvest_records WHERE video_file_id = ? AND id IS NOT ?').get(id, recordId ?? null)) refuse(400, '该视频已用于其他渔获记录，请重新上传')
   return { videoUrl: ctx.absolute(req, filePath(f)), videoFileId: id }
 }
 
-function catchOfBody(db: DB, ctx: AppContext, req: FastifyRequest, tenantId: number) {
+/** A record as the create and update bodies give it; `id` only for an update. */
+function catchOfBody(db: DB, ctx: AppContext, req: FastifyRequest, tenantId: number, update: boolean) {
   const body = bodyOf(req)
+  const id = update ? idOf(body.id) : undefined
   return {
     tenantId,
+    id,
     ticketId: idOf(body.ticketId, 'ticketId'),
     fishSpecies: blank(body.fishSpecies) ? null : intOf(body.fishSpecies, 'fishSpecies', 1),
     grams: blank(body.fishHarvestWeight) ? refuse(400, '请输入渔获重量') : intOf(body.fishHarvestWeight, 'fishHarvestWeight', 0, MAX_GRAMS),
-    ...videoOf(db, ctx, req, tenantId, body.videoFileId),
-    body,
+    ...videoOf(db, ctx, req, tenantId, body.videoFileId, id),
   }
 }
 
 /**
  * Counts fish into the ticket's smart box: its box record grows by `count` fish of the activity's
- * settlement weight, and each fish is a moment of the ticket's timetable.
+ * settlement weight, added to the weight it holds (so a hand correction stays), and each fish is
+ * a moment of the ticket's timetable.
  */
 export function countIntoBox(db: DB, ticketId: number, count: number, at = now()): TicketRow {
   return tx(db, () => {
@@ -137,8 +142,8 @@ export function countIntoBox(db: DB, ticketId: number, count: number, at = now()
       (a.fish_species === MULTI_SPECIES
         ? (db.prepare('SELECT fish_species AS s FROM active_recycle_prices WHERE active_id = ? ORDER BY id LIMIT 1').get(t.active_id) as { s: number } | undefined)?.s
         : undefined)
-    const total = (box?.fish_harvest_count ?? 0) + count
-    const base = { tenantId: t.tenant_id, ticketId: t.id, fishSpecies: species, grams: total * fish, recycleType: RECYCLE_SMART_BOX, count: total, at }
+    const grams = (box?.fish_harvest_weight ?? 0) + count * fish
+    const base = { tenantId: t.tenant_id, ticketId: t.id, fishSpecies: species, grams, recycleType: RECYCLE_SMART_BOX, count: (box?.fish_harvest_count ?? 0) + count, at }
     const saved = box ? saveCatch(db, { ...base, id: box.id, videoUrl: box.recycle_video_url, videoFileId: box.video_file_id }) : saveCatch(db, base)
     const recordId = box?.id ?? numberOf(db, 'SELECT MAX(id) AS n FROM harvest_records WHERE ticket_id = ?', t.id)
     const add = db.prepare('INSERT INTO harvest_record_details (tenant_id, ticket_id, record_id, area_name, position_number, create_time) VALUES (?, ?, ?, ?, ?, ?)')
@@ -195,15 +200,12 @@ const catchModule: ServerModule = {
 
     app.post('/kt/fish-harvest-record/create', async (req) => {
       const { tenantId } = authOf(req)
-      const c = catchOfBody(db, ctx, req, tenantId)
-      return ok(totalsOf(saveCatch(db, c)))
+      return ok(totalsOf(saveCatch(db, catchOfBody(db, ctx, req, tenantId, false))))
     })
 
     app.post('/kt/fish-harvest-record/update', async (req) => {
       const { tenantId } = authOf(req)
-      const c = catchOfBody(db, ctx, req, tenantId)
-      const id = idOf(c.body.id)
-      saveCatch(db, { ...c, id })
+      saveCatch(db, catchOfBody(db, ctx, req, tenantId, true))
       return ok(true)
     })
 
@@ -224,18 +226,10 @@ const catchModule: ServerModule = {
       return ok(rows.map(recordOut))
     })
 
-    // Removes the venue's own uploaded video; records that named it keep their link.
+    // Removes the venue's own video once no record or activity names it.
     app.get('/kt/fish-harvest-record/delete-video', async (req) => {
       const { tenantId } = authOf(req)
-      const fileId = idOf(queryOf(req).fileId, 'fileId')
-      const f = db.prepare("SELECT id, name, source FROM files WHERE id = ? AND tenant_id = ? AND kind = 'video'").get(fileId, tenantId) as
-        | { id: number; name: string; source: string }
-        | undefined
-      if (!f) refuse(404, '视频不存在')
-      // an activity's stocking video keeps its file
-      if (db.prepare('SELECT 1 FROM active_fish_in_videos WHERE file_id = ?').get(f.id)) refuse(400, '该视频是活动的放鱼视频，不能删除')
-      db.prepare('DELETE FROM files WHERE id = ?').run(f.id)
-      if (f.source === 'upload') await rm(join(ctx.config.filesDir, f.name), { force: true })
+      await deleteFile(db, ctx.config.filesDir, tenantId, idOf(queryOf(req).fileId, 'fileId'), 'video', '视频不存在')
       return ok(true)
     })
 

@@ -46,7 +46,8 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 );
 CREATE INDEX IF NOT EXISTS sms_codes_by_mobile ON sms_codes (mobile, scene);
 CREATE TABLE IF NOT EXISTS files (
-  id INTEGER PRIMARY KEY,
+  -- never reused: a deleted file's id must not name a later upload
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   tenant_id INTEGER NOT NULL,
   kind TEXT NOT NULL,
   name TEXT NOT NULL UNIQUE,

@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { type TestApp, useTestApp } from '../testing'
 import { makeActivity, makeTickets } from '../test/factories'
 import { ensureMember } from '../lib/members'
 import { refundTicket } from '../lib/tickets'
+import { moveClock, resetClock } from '../lib/clock'
+import { REPEAT_BATCH_MS } from './coupon'
 
 let t: TestApp
 let owner: string
@@ -90,6 +92,7 @@ describe('coupon templates', () => {
 })
 
 describe('coupon delivery', () => {
+  afterEach(() => resetClock())
   it('sends one coupon to a member, listed with its nickname, mobile and state', async () => {
     const id = await create()
     const member = ensureMember(t.db, { mobile: '13512345678' })
@@ -114,6 +117,36 @@ describe('coupon delivery', () => {
     expect((await send(id, 2, a)).code).toBe(0)
     expect((await sent(id)).map((r) => r.mobile)).toEqual([holder.mobile])
     expect(t.db.prepare('SELECT member_id AS m FROM coupons WHERE template_id = ?').all(id)).toEqual([{ m: memberId }])
+  })
+
+  it('refuses the same batch of a template to an activity again for a while, fifty at once included', async () => {
+    const id = await create()
+    const a = makeActivity(t.db)
+    const holders = makeTickets(t.db, a, { count: 3 }).map((ticket) => {
+      const { m } = t.db.prepare('SELECT member_mobile AS m FROM fish_tickets WHERE id = ?').get(ticket) as { m: string }
+      return ensureMember(t.db, { mobile: m })
+    })
+    const count = (template = id) => (t.db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE template_id = ?').get(template) as { n: number }).n
+    const replies = await Promise.all(Array.from({ length: 50 }, () => send(id, 2, a)))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.code + r.msg))).toEqual(new Set(['400该场次10分钟内已发放过此优惠券，请勿重复发放']))
+    expect(count()).toBe(3)
+
+    // another template, another activity and single anglers are other deliveries
+    const next = await create({ name: '第二张' })
+    expect((await send(next, 2, a)).code).toBe(0)
+    const b = makeActivity(t.db)
+    const [bt] = makeTickets(t.db, b)
+    ensureMember(t.db, { mobile: (t.db.prepare('SELECT member_mobile AS m FROM fish_tickets WHERE id = ?').get(bt) as { m: string }).m })
+    expect((await send(id, 2, b)).code).toBe(0)
+    expect([(await send(id, 1, holders[0])).code, (await send(id, 1, holders[0])).code]).toEqual([0, 0])
+    expect(count()).toBe(3 + 1 + 2)
+
+    moveClock(REPEAT_BATCH_MS - 1000)
+    expect((await send(id, 2, a)).code).toBe(400)
+    moveClock(1000)
+    expect((await send(id, 2, a)).code).toBe(0)
+    expect(count()).toBe(3 + 1 + 2 + 3)
   })
 
   it('refuses an activity without holders and one of another venue', async () => {

@@ -10,11 +10,13 @@ import { ensureMember, memberById } from '../lib/members'
 import { ok, refuse } from '../lib/reply'
 import { venueRowOf } from '../lib/rows'
 import { DICT_ROWS } from '../seed/dicts'
-import { DICT_TYPE } from '../../src/utils/dict-types'
+import { DICT_TYPE } from '../../src/domain/dict-types'
 import { ORDER_PAID } from '../../src/api/types/ticket'
 import { COUPON_UNUSED, COUPON_USED, SEND_TO_ACTIVITY, SEND_TO_MEMBER, type ActivityName, type CouponSend, type CouponTemplate } from '../../src/api/types/coupon'
 
 const DAY = 86400000
+/** A second batch of one template to one activity within this time is taken for a repeat. */
+export const REPEAT_BATCH_MS = 10 * 60000
 /** Largest coupon amount or lowest price, in fen. */
 const MAX_COUPON_FEN = 100_000_000
 
@@ -228,6 +230,11 @@ const coupon: ServerModule = {
       const a = venueRowOf<{ id: number }>(db, 'activities', tenantId, resourceId, '场次不存在')
       const holders = holdersOf(db, tenantId, a.id)
       if (!holders.length) refuse(400, '该场次暂无可发放的钓友')
+      // a retry or a tap on another phone must not hand every holder a second coupon
+      const last = db
+        .prepare('SELECT MAX(create_time) AS at FROM coupons WHERE template_id = ? AND send_type = ? AND resource_id = ?')
+        .get(t.id, SEND_TO_ACTIVITY, a.id) as { at: number | null }
+      if (last.at !== null && now() - last.at < REPEAT_BATCH_MS) refuse(400, `该场次${REPEAT_BATCH_MS / 60000}分钟内已发放过此优惠券，请勿重复发放`)
       return ok(deliver(db, tenantId, t.id, sendType, a.id, holders))
     })
 

@@ -1,4 +1,5 @@
-// Anglers by mobile, and each venue's history entrants: one per mobile per venue.
+// Anglers by mobile, and each venue's history entrants: one per mobile per venue. A deleted entrant
+// is only marked, so a sale that already holds it still finds it.
 import type { DB } from '../db'
 import { numberOf } from '../db'
 import type { ServerModule } from '../module'
@@ -18,15 +19,17 @@ CREATE TABLE IF NOT EXISTS history_entrants (
   name TEXT NOT NULL,
   mobile TEXT NOT NULL,
   create_time INTEGER NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0,
   UNIQUE (tenant_id, mobile)
 );
 `
 
-/** Adds the venue's entrant, or renames the one of the same mobile; returns the member id. */
+/** Adds the venue's entrant, or renames the one of the same mobile (a deleted one comes back as new); returns the member id. */
 export function saveEntrant(db: DB, tenantId: number, name: string, mobile: string): number {
   return db.transaction(() => {
     // the name is the venue's own: the angler's nickname stays as the companion app has it
     const memberId = ensureMember(db, { mobile })
+    db.prepare('DELETE FROM history_entrants WHERE tenant_id = ? AND mobile = ? AND deleted = 1').run(tenantId, mobile)
     db.prepare(
       `INSERT INTO history_entrants (tenant_id, member_id, name, mobile, create_time) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (tenant_id, mobile) DO UPDATE SET name = excluded.name`,
@@ -35,7 +38,7 @@ export function saveEntrant(db: DB, tenantId: number, name: string, mobile: stri
   })()
 }
 
-/** The venue's entrants of these member ids, in the order given; a member the venue never saved is refused. */
+/** The venue's entrants of these member ids, deleted ones too, in the order given; a member the venue never saved is refused. */
 export function entrantsOfMembers(db: DB, tenantId: number, memberIds: number[]): HistoryEntrant[] {
   const one = db.prepare('SELECT id, member_id AS memberId, name, mobile FROM history_entrants WHERE tenant_id = ? AND member_id = ?')
   return memberIds.map((id) => {
@@ -80,7 +83,7 @@ const historyEntrant: ServerModule = {
     app.get('/kt/history-entrant/delete', async (req) => {
       const { tenantId } = authOf(req)
       const id = idOf(queryOf(req).id)
-      const r = db.prepare('DELETE FROM history_entrants WHERE id = ? AND tenant_id = ?').run(id, tenantId)
+      const r = db.prepare('UPDATE history_entrants SET deleted = 1 WHERE id = ? AND tenant_id = ? AND deleted = 0').run(id, tenantId)
       if (r.changes === 0) refuse(404, '报名人不存在')
       return ok(true)
     })
@@ -92,7 +95,7 @@ const historyEntrant: ServerModule = {
       const { pageSize, offset } = pageOf(b, 10)
       const key = !blank(b.mobile) ? b.mobile : b.memberMobile
       const text = textOf(key, '搜索内容', 40)
-      const where = text ? " AND (name LIKE ? ESCAPE '\\' OR mobile LIKE ? ESCAPE '\\')" : ''
+      const where = ' AND deleted = 0' + (text ? " AND (name LIKE ? ESCAPE '\\' OR mobile LIKE ? ESCAPE '\\')" : '')
       const args: unknown[] = text ? [tenantId, containsPattern(text), containsPattern(text)] : [tenantId]
       const list = db
         .prepare(`SELECT id, member_id AS memberId, name, mobile FROM history_entrants WHERE tenant_id = ?${where} ORDER BY id DESC LIMIT ? OFFSET ?`)

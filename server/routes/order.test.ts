@@ -131,6 +131,22 @@ describe('the offline sale', () => {
     expect(ticketsOf(id)).toHaveLength(2)
   })
 
+  it('sells to an entrant the sale holds though it was deleted from the history since', async () => {
+    const id = makeActivity(h.db)
+    const members = [entrant('老王', '13611110001'), entrant('老李', '13611110002')]
+    const page = async () => (await post('/kt/history-entrant/page', { pageNo: 1, pageSize: 10, mobile: '1361111000' })).data.list.map((e: any) => e.name)
+    const [row] = (await post('/kt/history-entrant/page', { pageNo: 1, pageSize: 10, mobile: '13611110001' })).data.list
+    expect((await get('/kt/history-entrant/delete?id=' + row.id)).code).toBe(0)
+    expect(await page()).toEqual(['老李'])
+    expect(await sell({ activeId: id, memberList: members, amount: 850 })).toMatchObject({ code: 0, data: { createSuccess: true } })
+    expect(ticketsOf(id).map((r) => r.name)).toEqual(['老王', '老李'])
+    // deleted once, gone from the history; added again, back on top
+    expect((await get('/kt/history-entrant/delete?id=' + row.id)).code).toBe(404)
+    expect(await page()).toEqual(['老李'])
+    entrant('王大哥', '13611110001')
+    expect(await page()).toEqual(['王大哥', '老李'])
+  })
+
   it('leaves a draw waiting for its numbers, and gives a walk-in ticket its tier', async () => {
     const draw = makeActivity(h.db, { is_draw_mark: 1 })
     const m = entrant('老王', '13611110001')

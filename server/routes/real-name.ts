@@ -1,7 +1,7 @@
 // The owner's real-name authentication: once per venue. The ID number is checked and kept only
 // masked; it is never returned or logged.
 import type { ServerModule } from '../module'
-import { checkIdCard } from '../../src/utils/id-card'
+import { checkIdCard } from '../../src/domain/venue/id-card'
 import { requireOwner } from '../lib/auth'
 import { bodyOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'

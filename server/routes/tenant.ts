@@ -9,7 +9,7 @@ import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
 import { DICT_ROWS } from '../seed/dicts'
-import { DICT_TYPE } from '../../src/utils/dict-types'
+import { DICT_TYPE } from '../../src/domain/dict-types'
 import { CAROUSEL_MAX } from '../../src/api/types/tenant'
 
 export interface TenantImageOut {

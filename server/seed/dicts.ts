@@ -1,5 +1,5 @@
 // Dictionary rows of the demo venue, as GET /system/dict-data/list-all-simple hands them out.
-import { DICT_TYPE, WITHDRAW_STATE, type DictRow } from '../../src/utils/dict-types'
+import { DICT_TYPE, WITHDRAW_STATE, type DictRow } from '../../src/domain/dict-types'
 import { ACTIVITY, DEVICE, EXPENSE, INCOME, tradeTypesOf } from '../lib/ledger'
 
 // [value, label, colorType?, cssClass?]

@@ -1,6 +1,6 @@
 // Activities, their rows, images and stocking videos, and the figures read about them.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageResult } from './types/common'
 import type {
   Activity,

@@ -1,6 +1,6 @@
 // The venue's text advertisements.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageResult } from './types/common'
 import type { AdvertisementState, TenantAdvertisement } from './types/advertisement'
 

@@ -1,7 +1,7 @@
 // Ticket agents, their ticket cards and card usage, their sales and the agency settlement list.
 // Some names are those of the member-card module too: import them from here by name.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageQuery, PageResult } from './types/common'
 import type {
   Agent,

@@ -1,5 +1,5 @@
 // Login, SMS codes, logout and the app version.
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 
 export interface LoginReply {
   accessToken: string

@@ -1,6 +1,6 @@
 // The venue's bank cards and the bank list.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageResult } from './types/common'
 import type { Bank, BankCard, BindCardForm } from './types/bank-card'
 

@@ -1,6 +1,6 @@
 // Bonuses on tickets: an activity's tickets with their bonuses, adding and deleting one, a ticket's bonuses.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageResult } from './types/common'
 import type { BonusCreate, BonusPageQuery, BonusTicket, TicketBonusDetail } from './types/bonus'
 

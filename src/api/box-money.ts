@@ -1,6 +1,6 @@
 // Smart-box money: box orders, communication-fee bills, hardware fees, the pool and the revenue.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageQuery, PageResult } from './types/common'
 import type {
   BoxOrder,

@@ -1,6 +1,6 @@
 // The smart-box service: bindings, the bound box list and boot fees.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageResult } from './types/common'
 import type { BoxBinding, BoxFee, BoxListQuery, SmartBox } from './types/box'
 

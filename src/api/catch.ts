@@ -1,6 +1,6 @@
 // Catch records: registration by hand, a ticket's records, the smart-box figures, the catch lists and the ranking.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageResult } from './types/common'
 import type {
   ActivityPageQuery,

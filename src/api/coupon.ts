@@ -1,6 +1,6 @@
 // Coupon templates, their delivery and delivery list; also the activity names that the delivery and the agent sales pick from.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageQuery, PageResult } from './types/common'
 import type { ActivityName, ActivityNameQuery, CouponSend, CouponSendRequest, CouponTemplate, CouponTemplateCreate } from './types/coupon'
 

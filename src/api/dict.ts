@@ -1,5 +1,5 @@
-import { request } from '@/utils/request'
-import type { DictRow } from '@/utils/dict-types'
+import { request } from '@/services/request'
+import type { DictRow } from '@/domain/dict-types'
 
 /** Every dictionary row of the venue's service. */
 export function listSimpleDictDatas() {

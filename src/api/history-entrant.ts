@@ -1,6 +1,6 @@
 // The venue's history entrants.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageResult } from './types/common'
 import type { HistoryEntrant, HistoryEntrantQuery } from './types/history-entrant'
 

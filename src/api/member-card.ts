@@ -1,6 +1,6 @@
 // Member cards and their usage; also the angler lookup, the real-name authentication and the SMS code.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageResult } from './types/common'
 import type { MemberCard, MemberCardDetail, MemberCardDetailQuery, MemberCardQuery, MemberLookup } from './types/member-card'
 

@@ -1,5 +1,5 @@
 // The venue's pay password: set, verify, reset by SMS code.
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 
 export function setPayPassword_Api(payPassword: string) {
   return request<boolean>({ url: '/system/user/set-pay-password', method: 'POST', data: { payPassword } })

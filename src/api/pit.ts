@@ -1,6 +1,6 @@
 // Pits, areas and positions, the boxes of a pit, and the positions of an activity.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageResult } from './types/common'
 import type { ActivityPositions, AreaCreate, BoxUseCounts, FishPit, PitBox, PositionBatchCreate, PositionChange, PositionCreate } from './types/pit'
 

@@ -1,6 +1,6 @@
 // Actions on an activity's positions, and the pit's counting mode.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { FishMode } from './types/pit'
 
 /** 3 → 1. */

@@ -1,6 +1,6 @@
 // The venue accounts and the service renewal paid from the activity account.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageQuery, PageResult } from './types/common'
 import type { Purse, PurseAccounts, PurseType } from './types/purse'
 import type { RenewRecord } from './types/renew'

@@ -1,7 +1,7 @@
 // Settlement of an activity with its anglers: the settlement list and figures, the settlement type
 // and compensation, pre-settlement, immediate settlement, undo and the ticket statements.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageResult } from './types/common'
 import type { SettlementPageQuery, SettlementRun, SettlementTicket, SettlementTotals, SettlementType, TicketStatement } from './types/settlement'
 

@@ -1,6 +1,6 @@
 // The venue profile, its pictures, the login mobile and account cancellation.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { TenantImage, TenantProfile } from './types/tenant'
 
 export function getUserProfile_Api() {

@@ -1,6 +1,6 @@
 // Ticket orders of an activity, the venue's offline sale, the number release and one ticket.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { PageResult } from './types/common'
 import type {
   BonusTotals,

@@ -1,6 +1,6 @@
 // The current user and the staff administrators.
 import { buildUrl } from '@/platform/query'
-import { request } from '@/utils/request'
+import { request } from '@/services/request'
 import type { CurrentUser, StaffRow } from './types/user'
 
 export function getUserInfo_Api() {

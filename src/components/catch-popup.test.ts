@@ -6,11 +6,11 @@ import { deleteVideo_Api, signUpFish_Api, updateFish_Api } from '@/api/catch'
 import type { HarvestRecord } from '@/api/types/catch'
 import { modal } from '@/plugins/modal'
 import { useDictStore } from '@/store/dict'
-import { uploadVideo } from '@/utils/uploadVideo'
-import { editedRecord, gramsToSend, prefillOf, type CatchActivity } from '@/utils/catch'
+import { uploadVideo } from '@/services/uploadVideo'
+import { editedRecord, gramsToSend, prefillOf, type CatchActivity } from '@/domain/catch/records'
 
 vi.mock('@/api/catch', () => ({ signUpFish_Api: vi.fn(), updateFish_Api: vi.fn(), deleteVideo_Api: vi.fn() }))
-vi.mock('@/utils/uploadVideo', () => ({ uploadVideo: vi.fn() }))
+vi.mock('@/services/uploadVideo', () => ({ uploadVideo: vi.fn() }))
 vi.mock('@/plugins/modal', () => ({ modal: { msg: vi.fn(), msgSuccess: vi.fn() } }))
 
 const signUp = vi.mocked(signUpFish_Api)
@@ -154,8 +154,59 @@ describe('the video', () => {
   })
 })
 
+describe("an edited record's own video", () => {
+  const del = vi.mocked(deleteVideo_Api)
+  const tile = (w: Wrapper, label: string) => w.find(`[aria-label="${label}"]`)
+
+  it('a delete mark followed by a cancel deletes nothing; the next opening shows the video again', async () => {
+    const w = await opened(SINGLE, RECORD)
+    await tile(w, '删除视频').trigger('click')
+    await flushPromises()
+    expect(tile(w, '添加收鱼视频').exists()).toBe(true)
+    await w.findAll('button').find((b) => b.text() === '取消')!.trigger('click')
+    ;(w.vm as unknown as { open: (t: CatchTarget, r: HarvestRecord) => void }).open(TICKET, RECORD)
+    await flushPromises()
+    expect(w.find('img').attributes('src')).toBe('http://h/v.mp4?x-oss-process=video/snapshot,t_0,f_jpg')
+    await confirm(w)
+    await flushPromises()
+    expect(update).toHaveBeenLastCalledWith(expect.objectContaining({ recycleVideoUrl: 'http://h/v.mp4', videoFileId: 9 }))
+    expect(del).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['removed', null],
+    ['replaced', { id: 12, url: 'http://h/a.mp4' }],
+  ])('%s, its file is deleted once the record is saved, not before and not after a refusal', async (_, next) => {
+    del.mockResolvedValue({ code: 0, msg: '', data: true })
+    if (next) vi.mocked(uploadVideo).mockResolvedValue({ code: 0, msg: '', data: next })
+    const w = await opened(SINGLE, RECORD)
+    await tile(w, '删除视频').trigger('click')
+    if (next) await tile(w, '添加收鱼视频').trigger('click')
+    await flushPromises()
+    expect(del).not.toHaveBeenCalled()
+    update.mockResolvedValueOnce({ code: 400, msg: '渔票已退款', data: null })
+    await confirm(w)
+    await flushPromises()
+    expect(del).not.toHaveBeenCalled()
+    await confirm(w)
+    await flushPromises()
+    expect(update).toHaveBeenLastCalledWith(expect.objectContaining({ recycleVideoUrl: next?.url ?? '', videoFileId: next?.id ?? '' }))
+    expect(del.mock.calls).toEqual([[9]])
+  })
+
+  it('a video whose file is gone shows so on its poster, and goes with the delete mark', async () => {
+    const w = await opened(SINGLE, RECORD)
+    await w.find('img').trigger('error')
+    expect(w.find('.video-poster--gone').text()).toBe('视频已丢失')
+    await tile(w, '删除视频').trigger('click')
+    await confirm(w)
+    await flushPromises()
+    expect(update).toHaveBeenLastCalledWith(expect.objectContaining({ recycleVideoUrl: '', videoFileId: '' }))
+  })
+})
+
 describe('the local patch after an edit', () => {
-  it('takes the sent species and grams, the option price or the old one, the amount to a tenth of a fen, and the video only when sent', () => {
+  it('takes the sent species, grams and video, the option price or the old one, the amount to a tenth of a fen', () => {
     const sent = { fishSpecies: 3, ticketId: 7, fishHarvestWeight: 1001, recycleVideoUrl: '', videoFileId: '' }
     expect(editedRecord(RECORD, sent, { value: '3', text: '草鱼', recyclePrice: 333 }, 99)).toMatchObject({
       fishSpecies: 3,
@@ -163,7 +214,8 @@ describe('the local patch after an edit', () => {
       recyclePrice: 333,
       recycleAmount: 666.7,
       createTime: 99,
-      recycleVideoUrl: 'http://h/v.mp4',
+      recycleVideoUrl: '',
+      videoFileId: '',
     })
     expect(editedRecord(RECORD, { ...sent, recycleVideoUrl: 'http://h/b.mp4', videoFileId: 13 }, null, 1)).toMatchObject({ recyclePrice: 1250, recycleAmount: 2502.5, videoFileId: 13 })
   })

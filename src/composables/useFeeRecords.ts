@@ -1,7 +1,7 @@
 // A fee page's paged records under the total (in fen) its opener hands over as `amount`.
 import { ref } from 'vue'
 import { onLoad } from '@/platform/hooks'
-import { fenFromRoute } from '@/utils/box-revenue'
+import { fenFromRoute } from '@/domain/venue/box-revenue'
 import { usePagedList, type PagedListOptions } from './usePagedList'
 
 export function useFeeRecords<T>(load: PagedListOptions<T>['load']) {

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { getUserInfo_Api } from '@/api/user'
 import { isOwnerFlag } from '@/api/types/user'
 import { modal } from '@/plugins/modal'
-import { getStoredOwnerFlag } from '@/utils/auth'
+import { getStoredOwnerFlag } from '@/services/auth'
 
 export function useOwnerFlag() {
   const isOwner = ref(getStoredOwnerFlag())

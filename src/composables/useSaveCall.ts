@@ -21,6 +21,23 @@ export async function sendCall(call: () => Promise<ApiResponse<unknown>>, succes
   }
 }
 
+/**
+ * Shows `next` at once and sends the change; shows `previous` again unless the reply has code 0
+ * (a refusal shows its msg; a request without reply has been reported by the request wrapper).
+ */
+export async function changeOrRevert<T>(
+  show: (v: T) => void,
+  previous: T,
+  next: T,
+  call: () => Promise<ApiResponse<unknown>>,
+  success: string,
+): Promise<boolean> {
+  show(next)
+  const saved = await sendCall(call, success)
+  if (!saved) show(previous)
+  return saved
+}
+
 export function useSaveCall() {
   const { isWaite, run } = useBusy()
 

@@ -3,8 +3,8 @@ import { ref } from 'vue'
 import { createImage_Api, deleteImage_Api } from '@/api/tenant'
 import type { TenantImage } from '@/api/types/tenant'
 import { modal } from '@/plugins/modal'
-import { handleUpload } from '@/utils/imageFile'
-import { openAlbumCommon } from '@/utils/openAlbum'
+import { handleUpload } from '@/services/imageFile'
+import { openAlbumCommon } from '@/services/openAlbum'
 
 export function useTenantPictures() {
   const adding = ref(false)

@@ -5,6 +5,7 @@ vi.mock('@/api/dict', () => ({ listSimpleDictDatas: vi.fn() }))
 
 import { listSimpleDictDatas } from '@/api/dict'
 import { DICT_TYPE, getDictData, getDictDataLabel, getDictDatas, getDictDatas2 } from '@/utils/dict'
+import { loadDictDatas } from '@/composables/useDictionaries'
 import { useDictStore } from './dict'
 
 const row = (dictType: string, value: string, label: string, colorType = '', cssClass = '') => ({ dictType, value, label, colorType, cssClass })
@@ -19,7 +20,7 @@ describe('loading the dictionaries', () => {
   it('groups interleaved rows by type, each in its own row order', async () => {
     reply([row('a', '1', 'A1'), row('b', '1', 'B1'), row('a', '2', 'A2'), row('c', '9', 'C9', 'success', 'x'), row('b', '0', 'B0')], 42)
     const store = useDictStore()
-    await store.loadDictDatas()
+    await loadDictDatas()
     expect(store.dict_datas).toEqual({
       a: [
         { value: '1', label: 'A1', colorType: '', cssClass: '' },
@@ -37,7 +38,7 @@ describe('loading the dictionaries', () => {
     const store = useDictStore()
     store.SET_DICT_DATAS({ a: [{ value: '1', label: 'A1', colorType: '', cssClass: '' }] })
     reply([])
-    await store.loadDictDatas()
+    await loadDictDatas()
     expect(store.dict_datas).toEqual({})
   })
 
@@ -49,7 +50,7 @@ describe('loading the dictionaries', () => {
     const old = { a: [{ value: '1', label: 'A1', colorType: '', cssClass: '' }] }
     store.SET_DICT_DATAS(old)
     arrange()
-    await expect(store.loadDictDatas()).resolves.toBeUndefined()
+    await expect(loadDictDatas()).resolves.toBeUndefined()
     expect(store.dict_datas).toEqual(old)
   })
 })
@@ -62,7 +63,7 @@ describe('dictionary look-ups', () => {
       row(DICT_TYPE.ACTIVE_STATUS, '2', '进行中', 'success'),
       row(DICT_TYPE.ACTIVE_STATUS, '3', '已结束'),
     ])
-    await useDictStore().loadDictDatas()
+    await loadDictDatas()
   })
 
   it.each([

@@ -1,11 +1,11 @@
-// The server dictionaries, loaded once at launch.
+// The server dictionaries, as loaded at launch.
 import { defineStore } from 'pinia'
-import { listSimpleDictDatas } from '@/api/dict'
-import type { DictEntry, DictRow } from '@/utils/dict-types'
+import type { DictEntry, DictRow } from '@/domain/dict-types'
 
 export type DictMap = Record<string, DictEntry[]>
 
-function group(rows: DictRow[]): DictMap {
+/** Rows of every dictionary, grouped by type in row order. */
+export function dictMapOf(rows: DictRow[]): DictMap {
   const map: DictMap = {}
   for (const row of rows) {
     const entry: DictEntry = { value: String(row.value), label: row.label, colorType: row.colorType, cssClass: row.cssClass }
@@ -22,14 +22,6 @@ export const useDictStore = defineStore('dict', {
   actions: {
     SET_DICT_DATAS(map: DictMap) {
       this.dictDatas = map
-    },
-    async loadDictDatas(): Promise<void> {
-      try {
-        const res = await listSimpleDictDatas()
-        if (Array.isArray(res?.data)) this.SET_DICT_DATAS(group(res.data))
-      } catch {
-        // the request wrapper has shown its message; the dictionaries stay empty
-      }
     },
   },
 })

@@ -1,9 +1,9 @@
 // Dictionary look-ups for pages; values match as text, so 2 finds the entry "2".
 import { useDictStore } from '@/store/dict'
-import type { DictEntry } from './dict-types'
+import type { DictEntry } from '@/domain/dict-types'
 
-export { DICT_TYPE, WITHDRAW_STATE } from './dict-types'
-export type { DictEntry } from './dict-types'
+export { DICT_TYPE, WITHDRAW_STATE } from '@/domain/dict-types'
+export type { DictEntry } from '@/domain/dict-types'
 
 export type DictValue = string | number | boolean | null | undefined
 

@@ -1,6 +1,4 @@
-// Display formats for the back end's units, and the phone dialer.
-import { makePhoneCall } from '@/platform/dialer'
-import { openManualGuide, requestPermission } from '@/platform/permissions'
+// Display formats for the back end's units.
 
 export type TimeInput = Date | string | number | null | undefined
 
@@ -163,21 +161,4 @@ export function decodedText(text: unknown): unknown {
 /** True for null, undefined and whatever loosely equals '' (0, false, [], ''). */
 export function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || (value as string) == ''
-}
-
-/** Dials a number after the phone permission prompt; never rejects. */
-export async function mobileCall(number: string | number): Promise<void> {
-  const permission = 'android.permission.CALL_PHONE'
-  let granted = false
-  try {
-    granted = await requestPermission(permission)
-  } catch {
-    return
-  }
-  if (!granted) return
-  try {
-    await makePhoneCall(String(number))
-  } catch {
-    await openManualGuide(permission).catch(() => undefined)
-  }
 }
