@@ -11,6 +11,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['iPhone 12'],
+    // the phone's whole screen, as an installed app has it (the device entry keeps room for a browser's bars)
+    viewport: { width: 390, height: 844 },
     browserName: 'chromium',
     defaultBrowserType: 'chromium',
     launchOptions: {

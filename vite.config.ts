@@ -17,7 +17,7 @@ export default defineConfig({
     firstPagePreload({
       tokenKey: STORAGE_PREFIX + ACCESS_TOKEN,
       login: { file: 'src/pages/login.vue', route: 'pages/login' },
-      entry: { file: 'src/pages/index.vue' },
+      entry: { file: 'src/pages/index.vue', route: 'pages/index' },
     }),
     // the stand-in sends these as they are (brotli, else gzip), so nothing is compressed per request
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512 }),

@@ -34,7 +34,7 @@ describe('chunkFiles', () => {
 })
 
 describe('the preload script', () => {
-  const o: FirstPageOptions = { tokenKey: 'kt:ACCESS_TOKEN', login: { file: 'l', route: 'pages/login' }, entry: { file: 'e' } }
+  const o: FirstPageOptions = { tokenKey: 'kt:ACCESS_TOKEN', login: { file: 'l', route: 'pages/login' }, entry: { file: 'e', route: 'pages/index' } }
   const script = preloadScript(o, ['assets/login.js', 'assets/login.css'], ['assets/home.js'])
   afterEach(() => {
     localStorage.clear()
@@ -48,6 +48,7 @@ describe('the preload script', () => {
     [null, '#/pages/login?from=x', ['modulepreload ./assets/login.js', 'preload ./assets/login.css']],
     ['""', '', ['modulepreload ./assets/login.js', 'preload ./assets/login.css']],
     ['not json', '', ['modulepreload ./assets/login.js', 'preload ./assets/login.css']],
+    [null, '#/pages/index', ['modulepreload ./assets/login.js', 'preload ./assets/login.css']],
     [null, '#/pages/mine/index', ['modulepreload ./assets/home.js']],
     ['"tok"', '', ['modulepreload ./assets/home.js']],
     ['"tok"', '#/pages/login', ['modulepreload ./assets/home.js']],

@@ -1,6 +1,6 @@
 // index.html preloads the code of the page a start opens first, so it loads beside the entry chunk
-// instead of after it: the login page without a stored token (when the address names no other page),
-// else the home tab. The choice mirrors firstPage() in src/permission.ts.
+// instead of after it: the login page without a stored token (when the address names no page, the
+// login page or the home tab), else the home tab. The choice mirrors firstPage() in src/permission.ts.
 import type { Plugin } from 'vite'
 
 export interface FirstPageOptions {
@@ -8,7 +8,7 @@ export interface FirstPageOptions {
   tokenKey: string
   /** Source files (from the project root) and route of the login page and of the entry page. */
   login: { file: string; route: string }
-  entry: { file: string }
+  entry: { file: string; route: string }
 }
 
 interface ChunkLike {
@@ -44,7 +44,7 @@ export function chunkFiles(bundle: Record<string, { type: string }>, file: strin
 export function preloadScript(o: FirstPageOptions, login: string[], entry: string[]): string {
   const body = `(function(){var f=${JSON.stringify({ login, entry })},t=null;try{t=JSON.parse(localStorage.getItem(${JSON.stringify(o.tokenKey)}))}catch(e){}
 var h=location.hash,p=h.indexOf('#/')===0?h.slice(1).split('?')[0].replace(/^\\/+/,''):'';
-(typeof t==='string'&&t!==''||p&&p!==${JSON.stringify(o.login.route)}?f.entry:f.login).forEach(function(n){var l=document.createElement('link');
+(typeof t==='string'&&t!==''||p&&p!==${JSON.stringify(o.login.route)}&&p!==${JSON.stringify(o.entry.route)}?f.entry:f.login).forEach(function(n){var l=document.createElement('link');
 if(/\\.css$/.test(n)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.crossOrigin='';l.href=new URL('./'+n,document.baseURI).href;document.head.appendChild(l)})})()`
   return `<script>${body}</script>`
 }

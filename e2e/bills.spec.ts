@@ -53,7 +53,8 @@ test.describe('account bills', () => {
     const page = top(app)
     await expect(page.locator('.kt-navbar__title')).toHaveText('活动账户')
     await expect(page.locator('.bills__balance')).toHaveText(shownBalance(server))
-    await expect(page.locator('.bills__row')).toHaveCount(10)
+    // pages of 10 until the screen is filled
+    await expect.poll(() => page.locator('.bills__row').count()).toBeGreaterThanOrEqual(10)
 
     await page.getByRole('tab', { name: '收入' }).click()
     await expect(page.locator('.bills__type').first()).toHaveText('售票收入')
@@ -71,7 +72,7 @@ test.describe('account bills', () => {
     await page.getByText('筛选').click()
     await popup.getByRole('button', { name: '清空' }).click()
     await expect(page.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
-    await expect(page.locator('.bills__row')).toHaveCount(10)
+    await expect.poll(() => page.locator('.bills__row').count()).toBeGreaterThanOrEqual(10)
 
     // the three years up to a month ago: the last fees and a recharge, the earlier withdrawals and the one brought back
     await page.getByText('筛选').click()

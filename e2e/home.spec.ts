@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, open, test, toast, top } from './fixtures'
 import { makeTickets } from '../server/test/factories'
+import { pullDown } from './steps'
 
 const home = (app: Page) => app.locator('[data-route="pages/index"]')
 const cards = (app: Page) => home(app).locator('.home-card')
@@ -10,18 +11,6 @@ const END = '数据加载完毕，没有更多数据了~'
 
 async function scrollToEnd(app: Page): Promise<void> {
   await home(app).locator('.kt-page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-/** Drags the page down from near its top, as a finger would. */
-async function pullDown(app: Page): Promise<void> {
-  await home(app).locator('.kt-page-scroll').evaluate((el) => el.scrollTo(0, 0))
-  const box = (await home(app).locator('.van-pull-refresh').boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 80
-  const cdp = await app.context().newCDPSession(app)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let dy = 10; dy <= 200; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 interface PageBody {
@@ -110,16 +99,16 @@ test.describe('the home list', () => {
     makeTickets(server.db, Number(id))
 
     const asked = sent.length
-    await pullDown(app)
+    await pullDown(app, home(app))
     await expect(card(app, '随到随钓')).toContainText('（13/20）')
     expect(sent[asked]).toEqual({ pageNo: 1, pageSize: 5, activeState: 2 })
     await expect(home(app).locator('.van-pull-refresh__head')).toHaveText('')
 
     await server.dev('/fault', { path: '/kt/active/page', code: 500, msg: '系统繁忙', times: 1 })
-    await pullDown(app)
+    await pullDown(app, home(app))
     await expect(toast(app)).toHaveText('系统繁忙')
     await expect(home(app).locator('.van-pull-refresh__head')).toHaveText('')
-    await pullDown(app)
+    await pullDown(app, home(app))
     await expect(card(app, '随到随钓')).toBeVisible()
   })
 

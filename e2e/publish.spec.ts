@@ -122,7 +122,7 @@ test.describe('publishing from a template', () => {
     await f.getByRole('radio', { name: '人工' }).click()
     await field(f, '收鱼单价').fill('10')
     await f.getByRole('button', { name: '发布活动' }).click()
-    await expect(toast(app)).toHaveText('保底金额不能大于原始票价')
+    await expect(toast(app)).toHaveText('保底金额不能大于或等于原始票价')
     await field(f, '保底金额').fill('80.5')
     await expect(f.getByText('119.5元')).toBeVisible()
     await publishAndReturn(app, f, sent)

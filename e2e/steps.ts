@@ -16,6 +16,18 @@ export async function tokenOf(app: Page): Promise<string> {
   return (await stored(app, 'ACCESS_TOKEN')) ?? ''
 }
 
+/** Drags a page down from near its top, as a finger would (its pull-down refresh). */
+export async function pullDown(app: Page, page: Locator): Promise<void> {
+  await page.locator('.kt-page-scroll').evaluate((el) => el.scrollTo(0, 0))
+  const box = (await page.locator('.van-pull-refresh').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 80
+  const cdp = await app.context().newCDPSession(app)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let dy = 10; dy <= 200; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 /** Taps digits on the pay keypad of a page or popup. */
 export async function keys(scope: Locator, digits: string): Promise<void> {
   for (const d of digits) await scope.getByRole('button', { name: d, exact: true }).click()

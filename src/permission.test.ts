@@ -80,6 +80,8 @@ describe('the first page of a start', () => {
     // address, token stored, the stack once started
     ['', false, ['pages/login']],
     ['#/pages/login?from=x', false, ['pages/login']],
+    ['#/pages/index', false, ['pages/login']],
+    ['#/pages/index?from=x', false, ['pages/login']],
     ['#/pages/mine/setting/index', false, ['pages/index', 'pages/login']],
     ['#/pages/common/webview/index?url=u', false, ['pages/index', 'pages/common/webview/index']],
     ['', true, ['pages/index']],

@@ -12,12 +12,17 @@ function checkWhite(url: string): boolean {
 }
 
 /**
- * The page a start opens first: without a token the login page, when the address names no page or
- * the login page itself; otherwise the home tab, with any other page of the address opened over it.
+ * The page a start opens first: without a token the login page, when the address names no page,
+ * the login page itself or the home tab (which would list nothing); otherwise the home tab, with
+ * any other page of the address opened over it through the interceptor.
  * index.html preloads the same page's code (see build/first-page-preload.ts).
  */
 export function firstPage(wanted: string | null): string {
-  if (!getAccessToken() && (!wanted || '/' + parseUrl(wanted).path === LOGIN_PAGE)) return wanted ?? LOGIN_PAGE
+  if (!getAccessToken()) {
+    const path = wanted ? parseUrl(wanted).path : ''
+    if (!path || path === ENTRY_PAGE) return LOGIN_PAGE
+    if ('/' + path === LOGIN_PAGE) return wanted!
+  }
   return '/' + ENTRY_PAGE
 }
 

@@ -41,7 +41,7 @@ describe('position changes', () => {
     seatTicket(h.db, 1, a, p1, 1000)
     seatTicket(h.db, 1, a, p2, 2000)
     seatTicket(h.db, 1, b, p1, 3000)
-    const page = (body: object) => owner.post('/kt/fish-ticket/page-contain-position-change', { activeId: id, pageNo: 1, pageSize: 10, memberMobile: '', ...body })
+    const page = (body: object) => owner.post('/kt/fish-ticket/page-contain-position-change', { activeId: id, pageNo: 1, pageSize: 10, memberMobile: null, ...body })
     const r = (await page({})).data
     expect(r.total).toBe(2)
     expect(r.list.map((x: any) => x.id)).toEqual([b, a])

@@ -30,6 +30,6 @@ export function updateBoxFeeList_Api(data: BoxFee) {
 }
 
 /** `data` is the play mode's default boot fee in bare fen. */
-export function getBoxFee_Api(data: { dictGameplayId: number | string }) {
+export function getBoxFee_Api(data: { dictGameplayId: number }) {
   return request<number>({ url: '/kt/box-fee/price', method: 'POST', data })
 }

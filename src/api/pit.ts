@@ -65,6 +65,6 @@ export function getActivePitList_Api(activeId: number | string) {
   return request<ActivityPositions>({ url: buildUrl('/kt/active-position/get', { activeId }), method: 'GET' })
 }
 
-export function positionChangePage_Api(data: { pageNo: number; pageSize: number; activeId: number | string; memberMobile: string }) {
+export function positionChangePage_Api(data: { pageNo: number; pageSize: number; activeId: number | string; memberMobile: string | null }) {
   return request<PageResult<PositionChange>>({ url: '/kt/fish-ticket/page-contain-position-change', method: 'POST', data })
 }

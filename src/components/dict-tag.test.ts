@@ -38,6 +38,11 @@ describe('dict-tag', () => {
     expect(tag.classes()).not.toContain('van-tag--plain')
   })
 
+  it('puts a class given to it on what it shows, beside the entry\'s own', () => {
+    const w = mount(DictTag, { props: { type: 'withdraw_state', value: [1, 3] }, attrs: { class: 'state' }, global: { stubs: { transition: false } } })
+    expect(w.findAll('.state').map((e) => e.classes())).toEqual([expect.arrayContaining(['state', 'ok', 'van-tag--success']), expect.arrayContaining(['state', 'wait'])])
+  })
+
   it('shows every match of a list side by side, and nothing for no match', () => {
     const w = show([2, 0])
     expect(w.text()).toBe('审核中提现失败')

@@ -3,6 +3,7 @@ import * as ui from '@/platform/fake-ui'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { deferred } from '@/platform/page-harness'
 import PayPasswordPopup from './pay-password-popup.vue'
+import { RequestFailure } from '@/services/request'
 
 vi.mock('@/platform/ui', () => import('@/platform/fake-ui'))
 vi.mock('@/plugins/tab', () => import('@/platform/fake-ui'))
@@ -111,7 +112,7 @@ describe('PayPasswordPopup outcomes per user', () => {
     ['settlement', NO, false, false, NO.msg, null, null],
     ['settlement', null, false, false, null, null, null],
   ])('%s: %j', async (user, reply, openAfter, success, toastText, prompt, target) => {
-    const pay = vi.fn(async () => (reply ? reply : Promise.reject(new Error('500'))))
+    const pay = vi.fn(async () => (reply ? reply : Promise.reject(new RequestFailure('500'))))
     const { w } = popup(USERS[user], pay)
     await tap(w, '123456')
     expect(open(w)).toBe(openAfter)

@@ -33,6 +33,15 @@ describe('the paged list', () => {
     expect([l.list.value, l.finished.value]).toEqual([pages.flat(), true])
   })
 
+  it('loads nothing until the page starts it', async () => {
+    const load = vi.fn().mockResolvedValue(page([1]))
+    const l = usePagedList<number>({ load, hooks: false })
+    await l.loadMore()
+    expect(load).not.toHaveBeenCalled()
+    await l.reload()
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
   it('drops the reply of a query that a reload superseded', async () => {
     let answer!: (v: unknown) => void
     const load = vi
@@ -48,8 +57,8 @@ describe('the paged list', () => {
   })
 })
 
-describe('reaching the bottom while the first page arrives', () => {
-  // the page frame's observer reports what it saw before the first page was drawn
+describe('the bottom marker in the page frame', () => {
+  // the frame's observer reports a scroll that brought the marker near
   let report: (items: { isIntersecting: boolean }[]) => void
   class Observer {
     constructor(cb: (items: { isIntersecting: boolean }[]) => void) {
@@ -79,13 +88,16 @@ describe('reaching the bottom while the first page arrives', () => {
       title: null, refreshing: false, loaded: false, visible: true,
     })
     const w = mount(PageFrame, { props: { entry: entry as never } })
+    // the scroller's bottom edge is at 600; the marker counts as reached up to 300 below it
     let sentinelTop = 0
     w.find('.kt-page-bottom').element.getBoundingClientRect = () => ({ top: sentinelTop }) as DOMRect
-    w.find('.kt-page-scroll').element.getBoundingClientRect = () => ({ bottom: 600 }) as DOMRect
+    w.find('.kt-page-scroll').element.getBoundingClientRect = () => ({ bottom: 600, height: 556 }) as DOMRect
+    const asked = () => load.mock.calls.map(([q]) => q.pageNo)
     return {
-      load,
-      reply: async (rows: number[]) => {
-        replies.shift()!(page(rows, 7))
+      entry,
+      asked,
+      reply: async (rows: number[], total = 12) => {
+        replies.shift()!(page(rows, total))
         await flushPromises()
       },
       at: (top: number) => (sentinelTop = top),
@@ -96,16 +108,34 @@ describe('reaching the bottom while the first page arrives', () => {
     }
   }
 
-  it('loads page 2 only once the drawn first page leaves the bottom in view', async () => {
+  it('loads the next page at once while a drawn page leaves the marker in reach, and waits for a scroll once it does not', async () => {
     const f = await framedList()
-    await f.report() // while page 1 is on its way
-    f.at(900)
+    await f.report() // while page 1 is on its way: asked once
+    f.at(700)
     await f.reply([1, 2, 3, 4, 5])
-    await f.report() // the late report of the empty list
-    expect(f.load).toHaveBeenCalledTimes(1)
-    f.at(620)
+    expect(f.asked()).toEqual([1, 2])
+    f.at(1000)
+    await f.reply([6, 7, 8, 9, 10])
+    await f.report() // a late report of the layout before
+    expect(f.asked()).toEqual([1, 2])
+    f.at(880)
     await f.report()
-    expect(f.load.mock.calls.map(([q]) => q.pageNo)).toEqual([1, 2])
+    await f.reply([11, 12])
+    await f.report()
+    expect(f.asked()).toEqual([1, 2, 3])
     vi.unstubAllGlobals()
   }, 20_000) // the frame's first import compiles the page frame
+
+  it('loads nothing for a page that is not on screen, and checks again when it shows', async () => {
+    const f = await framedList()
+    f.entry.visible = false
+    f.at(100)
+    await f.reply([1, 2, 3, 4, 5])
+    await f.report()
+    expect(f.asked()).toEqual([1])
+    f.entry.visible = true
+    await new Promise((r) => setTimeout(r))
+    expect(f.asked()).toEqual([1, 2])
+    vi.unstubAllGlobals()
+  }, 20_000)
 })

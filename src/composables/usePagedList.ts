@@ -1,9 +1,13 @@
 // The paged list: page 1 on load and pull-down, the next page on reaching the bottom while
-// there is more, the end line, and replies of a superseded query dropped.
-import { ref, shallowRef, type Ref } from 'vue'
+// there is more, the end line, and replies of a superseded query dropped. After each page it
+// draws it has the page frame check the bottom marker again, so a page that leaves the screen
+// unfilled is followed by the next one.
+import { getCurrentInstance, nextTick, ref, shallowRef, type Ref } from 'vue'
 import type { ApiResponse } from '@/api/types/common'
-import { onPullDownRefresh, onReachBottom } from '@/platform/hooks'
+import { onPullDownRefresh, onReachBottom, usePage } from '@/platform/hooks'
+import { checkBottom } from '@/platform/reach-bottom'
 import { stopPullDownRefresh } from '@/platform/router'
+import { RequestFailure } from '@/services/request'
 
 export const END_TEXT = '数据加载完毕，没有更多数据了~'
 
@@ -25,9 +29,9 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   /** True once a page came back empty or the total was reached (show the end line). */
   finished: Ref<boolean>
-  /** Loads page 1 afresh. */
+  /** Loads page 1 afresh (and starts the list). */
   reload: () => Promise<void>
-  /** Loads the next page while there is more. */
+  /** Loads the next page while there is more, once the list has been started by `reload`. */
   loadMore: () => Promise<void>
 }
 
@@ -45,6 +49,9 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   const finished = ref(false)
   let generation = 0
+  // nothing loads until the page starts the list (a page without its route id never does)
+  let started = false
+  const page = getCurrentInstance() ? usePage() : null
 
   async function fetchPage(n: number, gen: number): Promise<void> {
     loading.value = true
@@ -62,14 +69,18 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
       const done = rows.length === 0 || (t !== null && list.value.length >= t)
       hasMore.value = !done
       finished.value = done
-    } catch {
-      /* the request wrapper has shown its message */
+    } catch (e) {
+      // the request wrapper has shown its message; anything else is a fault of the page
+      if (!(e instanceof RequestFailure)) console.error(e)
+      return
     } finally {
       if (gen === generation) loading.value = false
     }
+    if (hasMore.value) void nextTick(() => checkBottom(page))
   }
 
   function reload(): Promise<void> {
+    started = true
     generation++
     list.value = []
     pageNo.value = 0
@@ -79,12 +90,13 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   }
 
   function loadMore(): Promise<void> {
-    if (!hasMore.value || loading.value) return Promise.resolve()
+    if (!started || !hasMore.value || loading.value) return Promise.resolve()
     return fetchPage(pageNo.value + 1, generation)
   }
 
   if (o.hooks !== false) {
     onPullDownRefresh(() => {
+      if (!started) return stopPullDownRefresh()
       void reload().finally(stopPullDownRefresh)
     })
     onReachBottom(() => {

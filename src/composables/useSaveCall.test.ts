@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { changeOrRevert } from './useSaveCall'
+import { RequestFailure } from '@/services/request'
 
 const msg = vi.fn()
 const msgSuccess = vi.fn()
@@ -14,7 +15,7 @@ describe('a change shown at once', () => {
   it.each([
     ['saved', () => Promise.resolve({ code: 0, msg: '', data: true }), 1, true],
     ['refused', () => Promise.resolve({ code: 400, msg: '每次修改至少间隔3分钟', data: null }), 2, false],
-    ['without a reply', () => Promise.reject(new Error('timeout')), 2, false],
+    ['without a reply', () => Promise.reject(new RequestFailure('timeout')), 2, false],
   ])('%s: ends on the value the server holds', async (_what, call, shown, saved) => {
     const seen: number[] = []
     let sentWhile = 0

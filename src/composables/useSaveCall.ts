@@ -1,11 +1,11 @@
 // One save at a time: the busy flag while the call runs, the success toast on code 0, the reply's msg otherwise.
 import type { ApiResponse } from '@/api/types/common'
 import { modal } from '@/plugins/modal'
-import { useBusy } from './useBusy'
+import { reportFailure, useBusy } from './useBusy'
 
 /**
  * Sends one call: on code 0 shows `success` (when given) and gives true; otherwise shows the
- * reply's msg and gives false. A call that got no reply gives false (the wrapper has told the user).
+ * reply's msg and gives false. A call that failed gives false, reported by `reportFailure`.
  */
 export async function sendCall(call: () => Promise<ApiResponse<unknown>>, success?: string): Promise<boolean> {
   try {
@@ -16,7 +16,8 @@ export async function sendCall(call: () => Promise<ApiResponse<unknown>>, succes
     }
     if (success) modal.msgSuccess(success)
     return true
-  } catch {
+  } catch (e) {
+    reportFailure(e)
     return false
   }
 }

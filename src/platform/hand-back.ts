@@ -11,7 +11,7 @@ export interface PageMethods {
   'pages/device/case-bind-list': { getAreaList: () => Promise<void> }
   'pages/mine/advertisement/index': { init: () => void }
   'pages/mine/agent/index': { search: () => void }
-  'pages/mine/agent/card-list': { search: () => void }
+  'pages/mine/agent/card-list': { search: () => void; setCardState: (id: number, state: 1 | 2 | 3) => void }
   'pages/mine/agent/sale-list': { setActiveList: (rows: { id: number | string }[]) => void }
   'pages/mine/coupon/index': { init: () => void }
   'pages/mine/account/bind-card': { setBank: (bank: { bankCode: string; bankName: string }) => void }

@@ -54,3 +54,22 @@ export async function readTempFile(path: string): Promise<Blob> {
   return res.blob()
 }
 
+
+/** The length in seconds of a chosen video or audio file; null when the browser cannot read it. */
+export function mediaDuration(path: string, timeoutMs = 5000): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (typeof document === 'undefined') return resolve(null)
+    const media = document.createElement('video')
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const finish = (seconds: number | null) => {
+      clearTimeout(timer)
+      media.removeAttribute('src')
+      resolve(seconds !== null && Number.isFinite(seconds) ? seconds : null)
+    }
+    timer = setTimeout(() => finish(null), timeoutMs)
+    media.preload = 'metadata'
+    media.addEventListener('loadedmetadata', () => finish(media.duration))
+    media.addEventListener('error', () => finish(null))
+    media.src = path
+  })
+}

@@ -15,6 +15,14 @@ export interface RequestRecord {
 }
 
 export const REQUEST_TIMEOUT = 10000
+
+/** A rejection of the wrapper: it has told the user already (a toast or the login question). */
+export class RequestFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options)
+    this.name = 'RequestFailure'
+  }
+}
 const WEAK_NETWORK = '当前网络信号弱，请检查网络是否正常'
 
 function toast(text: string): void {
@@ -60,11 +68,11 @@ export function request<T = any>(r: RequestRecord): Promise<ApiResponse<T>> {
     (err: unknown) => {
       if (err instanceof HttpFailure) {
         toast(WEAK_NETWORK)
-        return Promise.reject(new Error(WEAK_NETWORK))
+        return Promise.reject(new RequestFailure(WEAK_NETWORK, { cause: err }))
       }
       const text = handlingErrorText(String((err as Error)?.message ?? err))
       toast(text)
-      return Promise.reject(err)
+      return Promise.reject(new RequestFailure(text, { cause: err }))
     },
   )
 }
@@ -73,18 +81,18 @@ function settle<T>(body: unknown): Promise<ApiResponse<T>> {
   if (body === null || body === undefined) {
     const text = handlingErrorText('Request failed with status code 200')
     toast(text)
-    return Promise.reject(new Error(text))
+    return Promise.reject(new RequestFailure(text))
   }
   const reply = body as ApiResponse<T>
   const raw = typeof body === 'object' ? reply.code : undefined
   const code = raw === undefined || raw === 0 ? 200 : raw
   if (code === 401) {
     reloginQuestion()
-    return Promise.reject(new Error('无效的会话，或者会话已过期，请重新登录。'))
+    return Promise.reject(new RequestFailure('无效的会话，或者会话已过期，请重新登录。'))
   }
   if (code === 500) {
     toast(reply.msg || '系统未知错误，请反馈给管理员')
-    return Promise.reject(new Error('500'))
+    return Promise.reject(new RequestFailure('500'))
   }
   return Promise.resolve(reply)
 }

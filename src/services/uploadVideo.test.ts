@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const requestPermission = vi.fn()
 const chooseFile = vi.fn()
+const mediaDuration = vi.fn()
 const uploadFile = vi.fn()
 const msg = vi.fn()
 const loading = vi.fn()
@@ -9,6 +10,7 @@ const closeLoading = vi.fn()
 vi.mock('@/platform/permissions', () => ({ requestPermission: (n: string) => requestPermission(n) }))
 vi.mock('@/platform/picker', () => ({
   chooseFile: (o: unknown) => chooseFile(o),
+  mediaDuration: (p: string) => mediaDuration(p),
   readTempFile: async () => new Blob([new Uint8Array(4)]),
 }))
 vi.mock('@/platform/http', () => ({ uploadFile: (o: unknown) => uploadFile(o) }))
@@ -87,6 +89,21 @@ describe('uploadVideo', () => {
     expect(loading.mock.calls.map((c) => c[0])).toEqual(shown)
     expect(closeLoading).toHaveBeenCalledTimes(shown.length)
     expect(uploadFile).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    // limit, the video's length (null: the browser cannot tell), uploaded
+    [60, 60.3, true],
+    [60, 61, false],
+    [30, 45, false],
+    [30, null, true],
+  ])('held to %i s, a video of %j s goes up: %s', async (limit, seconds, uploaded) => {
+    chooseFile.mockResolvedValue(picked)
+    mediaDuration.mockResolvedValue(seconds)
+    uploadFile.mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '', data: { url: 'u', id: 3 } } })
+    const reply = await uploadVideo(limit)
+    expect([reply !== null, uploadFile.mock.calls.length]).toEqual([uploaded, uploaded ? 1 : 0])
+    if (!uploaded) expect(msg).toHaveBeenCalledWith(`视频时长不能超过${limit}秒`)
   })
 
   it('rejects when no video is chosen', async () => {

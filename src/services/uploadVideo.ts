@@ -1,5 +1,5 @@
 // One video from the camera or the album, uploaded to "upload/video".
-import { chooseFile, readTempFile } from '@/platform/picker'
+import { chooseFile, mediaDuration, readTempFile } from '@/platform/picker'
 import { modal } from '@/plugins/modal'
 import type { ApiResponse } from '@/api/types/common'
 import type { UploadResult } from '@/api/types/file'
@@ -8,13 +8,15 @@ import { CAMERA, READ_EXTERNAL_STORAGE, requestInOrder } from './permission'
 
 /** Above this a video would be compressed first. */
 export const VIDEO_COMPRESS_ABOVE = 25 * 1024 * 1024
+/** The longest video the chooser takes, in seconds (a camera recording stops there). */
+export const VIDEO_MAX_SECONDS = 60
 
 /**
- * Resolves the upload reply when its code is 0; null when a permission is refused or the reply
- * carries another code (its msg is shown). Rejects when no video is chosen, and with "上传失败"
- * when no reply came.
+ * Resolves the upload reply when its code is 0; null when a permission is refused, the video runs
+ * longer than `maxSeconds` or the reply carries another code (its msg is shown). Rejects when no
+ * video is chosen, and with "上传失败" when no reply came.
  */
-export async function uploadVideo(): Promise<ApiResponse<UploadResult> | null> {
+export async function uploadVideo(maxSeconds = VIDEO_MAX_SECONDS): Promise<ApiResponse<UploadResult> | null> {
   if (!(await requestInOrder([CAMERA, READ_EXTERNAL_STORAGE]))) return null
   const chosen = await chooseFile({ accept: 'video/*' }).catch((e: unknown) => {
     console.log('选择视频失败', e)
@@ -24,6 +26,12 @@ export async function uploadVideo(): Promise<ApiResponse<UploadResult> | null> {
     const err = new Error('chooseVideo:fail cancel')
     console.log('选择视频失败', err)
     throw err
+  }
+  // a picked video is held to the length a recording has (a length the browser cannot read passes)
+  const seconds = await mediaDuration(chosen.tempFilePath)
+  if (seconds !== null && seconds > maxSeconds + 0.5) {
+    modal.msg(`视频时长不能超过${maxSeconds}秒`)
+    return null
   }
   const file = await readTempFile(chosen.tempFilePath)
   if (chosen.size > VIDEO_COMPRESS_ABOVE) {

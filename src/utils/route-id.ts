@@ -1,10 +1,9 @@
 // Ids taken from a page's route: plain digits only, so nothing else reaches a request.
-import { modal } from '@/plugins/modal'
 
-/** The route's id under `key` when it is plain digits; otherwise shows `missing` and gives ''. */
-export function routeIdOf(query: Record<string, string>, key: string, missing: string): string {
+/** The route's id under `key` as a number when it is plain digits (ids count from 1); null when it is missing or not one. */
+export function routeId(query: Record<string, string | undefined>, key: string): number | null {
   const id = query[key] ?? ''
-  if (/^\d+$/.test(id)) return id
-  modal.msg(missing)
-  return ''
+  if (!/^\d+$/.test(id)) return null
+  const n = Number(id)
+  return Number.isSafeInteger(n) && n > 0 ? n : null
 }

@@ -34,7 +34,8 @@ export interface BoxListQuery {
 
 export interface BoxFee {
   id: number | null
-  dictGameplayId: number | string
+  /** The play mode (`ACTIVITY_MODE` value), as a number. */
+  dictGameplayId: number
   /** Fen; null or 0 means not set. */
   price: number | null
 }

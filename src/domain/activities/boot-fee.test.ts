@@ -41,13 +41,14 @@ describe('the boot fee rows', () => {
     expect(bootFeeRows(rows, modes)).toEqual([
       { id: 7, dictGameplayId: 2, price: 1200 },
       { id: 8, dictGameplayId: 9, price: 999 },
-      { id: null, dictGameplayId: '1', price: null },
-      { id: null, dictGameplayId: '3', price: null },
+      { id: null, dictGameplayId: 1, price: null },
+      { id: null, dictGameplayId: 3, price: null },
     ])
   })
 
   it('compares modes as numbers and copes with a reply without rows', () => {
-    expect(bootFeeRows([{ id: 1, dictGameplayId: '1', price: 999 }], modes.slice(0, 1))).toHaveLength(1)
+    // a reply may carry the mode as text
+    expect(bootFeeRows([{ id: 1, dictGameplayId: '1' as never, price: 999 }], modes.slice(0, 1))).toHaveLength(1)
     expect(bootFeeRows(null, modes).map((r) => r.id)).toEqual([null, null, null])
   })
 })

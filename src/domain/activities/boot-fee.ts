@@ -10,7 +10,7 @@ export const MAX_BOOT_FEE_YUAN = MAX_BOOT_FEE / 100
 export function bootFeeRows(rows: BoxFee[] | null | undefined, modes: DictEntry[]): BoxFee[] {
   const list = Array.isArray(rows) ? [...rows] : []
   for (const m of modes) {
-    if (!list.some((r) => Number(r.dictGameplayId) === Number(m.value))) list.push({ id: null, dictGameplayId: m.value, price: null })
+    if (!list.some((r) => Number(r.dictGameplayId) === Number(m.value))) list.push({ id: null, dictGameplayId: Number(m.value), price: null })
   }
   return list
 }

@@ -6,6 +6,7 @@ import type { FishPit } from '@/api/types/pit'
 import { MIN_BOOT_FEE_YUAN } from './boot-fee'
 import { jinToGram, yuanToFen } from '@/utils/format'
 import { checkDigit } from '@/utils/validate'
+import { routeId } from '@/utils/route-id'
 
 /** new: from a template; edit: an activity not ended; copy: a past activity published again. */
 export type FormMode = 'new' | 'edit' | 'copy'
@@ -85,10 +86,10 @@ export const emptyDiscount = (): DiscountRow => ({ id: null, preHours: null, fav
 
 /** The mode a route query opens; null when the id is not a number. */
 export function modeOf(query: Record<string, string | undefined>): { mode: FormMode; id: number | null } | null {
-  const id = query.id ?? ''
-  if (!id) return { mode: 'new', id: null }
-  if (!/^\d+$/.test(id)) return null
-  return { mode: query.forCopy === '1' ? 'copy' : 'edit', id: Number(id) }
+  if (!query.id) return { mode: 'new', id: null }
+  const id = routeId(query, 'id')
+  if (id === null) return null
+  return { mode: query.forCopy === '1' ? 'copy' : 'edit', id }
 }
 
 /** A new form of the type and guarantee a template gives, with one empty row in each list. */
@@ -227,7 +228,7 @@ function checkType(f: ActivityForm): string | null {
       if (hasRate(f.guaranteeType) && missingOrZero(f.guaranteeRate)) return '保出鱼率不能为空'
       if (hasFloor(f.guaranteeType)) {
         if (missingOrZero(f.orgPrice)) return '原始票价不能为空'
-        if (yuanToFen(f.guaranteeMoney) >= yuanToFen(f.orgPrice)) return '保底金额不能大于原始票价'
+        if (yuanToFen(f.guaranteeMoney) >= yuanToFen(f.orgPrice)) return '保底金额不能大于或等于原始票价'
       } else if (missingOrZero(f.price)) return '渔票金额不能为空'
       break
     case ACTIVITY_WALK_IN:

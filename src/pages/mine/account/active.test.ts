@@ -76,8 +76,8 @@ describe('the bill list', () => {
     await wrapper.get('.van-overlay').trigger('click')
     await flushPromises()
     expect(bodies().at(-1)).toMatchObject({ incomeAndExpenditure: 1, pageNo: 1 })
-    // the tab follows the direction only through 完成
-    expect(tabNamed(wrapper, '全部').attributes('aria-selected')).toBe('true')
+    // the tab shows the direction of the bills listed
+    expect(tabNamed(wrapper, '收入').attributes('aria-selected')).toBe('true')
   })
 
   it('sends an empty trade-type list after the last mark is removed, and keeps it on the 支出 tab', async () => {

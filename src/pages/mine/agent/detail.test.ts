@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import * as ui from '@/platform/fake-ui'
 import { mountPage } from '@/platform/page-harness'
 import Page from './detail.vue'
+import { RequestFailure } from '@/services/request'
 
 vi.mock('@/platform/ui', () => import('@/platform/fake-ui'))
 vi.mock('@/plugins/tab', () => import('@/platform/fake-ui'))
@@ -31,7 +32,7 @@ const switchOn = (w: ReturnType<typeof mountPage>['wrapper']) => w.get('[role=sw
 describe('the cooperation switch', () => {
   it.each<[string, () => Promise<unknown>, string[]]>([
     ['a refusal', () => Promise.resolve({ code: 400, msg: '票务代理不存在', data: null }), ['票务代理不存在']],
-    ['no reply', () => Promise.reject(new Error('network')), []],
+    ['no reply', () => Promise.reject(new RequestFailure('network')), []],
   ])('shows the previous state again after %s', async (_n, reply, toasts) => {
     api.update.mockImplementation(reply)
     const { wrapper } = await mounted()
@@ -77,7 +78,7 @@ describe('the edits', () => {
   it.each<[string, string, string, object | null]>([
     ['discount', '8.8', '设置成功', { id: 5, discount: 88, shareDiscount: null, peopleNumber: null }],
     ['discount', '', '扣卡折扣不能为空', null],
-    ['shareDiscount', '.', '分销购票折扣只能在0.1~10之间', null],
+    ['shareDiscount', '10.5', '分销购票折扣只能在0.1~10之间', null],
     ['shareDiscount', '10', '设置成功', { id: 5, discount: null, shareDiscount: 100, peopleNumber: null }],
     ['peopleNumber', '20', '设置成功', { id: 5, discount: null, shareDiscount: null, peopleNumber: 20 }],
     ['peopleNumber', '0', '请填写限制报名人数', null],
