@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { makeActivity, makeTickets } from '../server/test/factories'
-import { refundTicket } from '../server/lib/tickets'
+import { makeActivity, makeTickets, refundFromBalance } from '../server/test/factories'
+import { orderOfTicket, refundTicket } from '../server/lib/tickets'
+import { ACTIVITY, TRADE, postEntry } from '../server/lib/ledger'
 import { dialog, expect, open, test, toast, top, OWNER } from './fixtures'
 import type { StandIn } from './standin'
 import { accountAt, go, keys, setPayPassword, shownBalance, tokenOf } from './steps'
@@ -57,7 +58,8 @@ test.describe('account bills', () => {
     await expect.poll(() => page.locator('.bills__row').count()).toBeGreaterThanOrEqual(10)
 
     await page.getByRole('tab', { name: '收入' }).click()
-    await expect(page.locator('.bills__type').first()).toHaveText('售票收入')
+    // the last income: the recharge that pays the pending statement
+    await expect(page.locator('.bills__type').first()).toHaveText('账户充值')
     expect(await types(page)).not.toContain('渔票退款')
 
     // a direction set by the tab hides the direction section
@@ -104,6 +106,10 @@ test.describe('account bills', () => {
     // a refunded stored-value card sale gives its fee back as its own kind of bill
     const [ticket] = makeTickets(server.db, makeActivity(server.db), { channel: 3, agentPrice: 9000 })
     refundTicket(server.db, 1, ticket)
+    // an online refund the activity's paid-out income no longer covers is the account's
+    const paidOut = refundFromBalance(server.db)
+    // the stand-in books no sale bill (online income stays the activity's until it is settled): one as the service writes it
+    postEntry(server.db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.SALE, amount: 10000, remark: String(orderOfTicket(server.db, paidOut).id), activeName: '测试活动' })
     await open(app, server, ACTIVE_BILLS)
     const page = top(app)
     // direction, bill label, whether the headline is a deduction, rows shown, labels not shown

@@ -55,7 +55,7 @@ test.describe('the home list', () => {
     await expect(walkIn).toContainText('散客场 · 手竿')
     await expect(walkIn).toContainText('票价：￥30.00')
     await expect(walkIn).toContainText('换位开关：允许换位')
-    await expect(walkIn).toContainText('售票：售票中（12/20）')
+    await expect(walkIn).toContainText('售票：售票中（12/19）')
     await expect(enabledButtons(walkIn)).toHaveText(['控制中心', '售/补票', '本场钓位', '收鱼', '奖金', '渔获结账'])
     await expect(card(app, '智能箱鲫鱼赛')).toContainText('抽号方式：手机抽号')
     await expect(card(app, '多鱼种混养')).toContainText('收鱼价格：多鱼种（0.00元/斤）')
@@ -100,7 +100,7 @@ test.describe('the home list', () => {
 
     const asked = sent.length
     await pullDown(app, home(app))
-    await expect(card(app, '随到随钓')).toContainText('（13/20）')
+    await expect(card(app, '随到随钓')).toContainText('（13/19）')
     expect(sent[asked]).toEqual({ pageNo: 1, pageSize: 5, activeState: 2 })
     await expect(home(app).locator('.van-pull-refresh__head')).toHaveText('')
 

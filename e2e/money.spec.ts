@@ -135,7 +135,7 @@ test.describe('recharge', () => {
     await top(app).getByRole('button', { name: '立即充值' }).click()
     await app.getByRole('dialog', { name: '模拟小程序支付页' }).getByRole('button', { name: '支付成功' }).click()
     await expect(top(app)).toHaveAttribute('data-route', 'pages/index')
-    expect((await server.as(await tokenOf(app)).get('/kt/purse/get?type=1')).data.totalBalance).toBe(81234)
+    expect((await server.as(await tokenOf(app)).get('/kt/purse/get?type=1')).data.totalBalance).toBe(243234)
   })
 })
 

@@ -55,7 +55,8 @@ async function openTemplate(app: Page, server: StandIn, title: string): Promise<
 async function fillCommon(f: Locator, desc: string): Promise<void> {
   await field(f, '活动标题').fill(desc)
   await pick(f, '钓坑', '1号钓坑')
-  await expect(field(f, '限报人数')).toHaveValue('20')
+  // pit 1 offers 19 positions: one of its 20 is disabled
+  await expect(field(f, '限报人数')).toHaveValue('19')
   await field(f, '限报人数').fill('18')
   await field(f, '放鱼数量').fill('500')
   await f.getByLabel('开始时间', { exact: true }).fill(localAt(2, 8))

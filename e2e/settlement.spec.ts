@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { dialog, expect, open, test, toast, top } from './fixtures'
 import type { StandIn } from './standin'
-import { accountAt, go, keys, setPayPassword, tokenOf } from './steps'
-import { makeActivity, makeCatch, makeTickets } from '../server/test/factories'
+import { go, keys, setPayPassword, tokenOf } from './steps'
+import { makeActivity, makeCatch, makeTickets, setAvailable } from '../server/test/factories'
+import { settleNow } from '../server/lib/settlement'
 
 const HOUR = 3600000
 
@@ -73,7 +74,8 @@ test.describe('settlement', () => {
     await expect(rows(page)).toHaveCount(2)
     await expect(row(page, b).locator('.settle__type')).toHaveText('线下结账')
     await expect(page.locator('.settle__figures')).toContainText('￥20/1人')
-    expect(await balance(app, server)).toBe(before - 2000)
+    // the ￥20.00 came out of the activity's ￥300.00 of online income
+    expect(await balance(app, server)).toBe(before)
   })
 
   test('a pre-settlement counts down, can be undone, and is settled at its end', async ({ owner: app, server }) => {
@@ -119,38 +121,50 @@ test.describe('settlement', () => {
     await expect(page.getByRole('tab', { name: '结账完成' })).toHaveAttribute('aria-selected', 'true', { timeout: 8000 })
     await expect(rows(page)).toHaveCount(2)
     await expect(row(page, tickets[1]).locator('.settle__type')).toHaveText('线上结账')
-    expect(await balance(app, server)).toBe(before - 7000)
+    // settled, what is left of its ￥200.00 of online income after the ￥70.00 comes into the account
+    expect(await balance(app, server)).toBe(before + 13000)
     await page.getByRole('tab', { name: '未结账' }).click()
     await expect(page.locator('.settle__empty')).toHaveText('所有渔票都已结账，无未结账渔票~')
   })
 
-  test('a wallet shortfall leads to recharge, then the settlement goes through', async ({ owner: app, server }) => {
-    accountAt(server, 80000)
-    const { id } = endedActivity(server, [50000])
+  test('the popup asks for what the balance lacks, and after that recharge the settlement goes through', async ({ owner: app, server }) => {
+    // ￥1,000.00 of online income, ￥800.00 of it paid out already, a settlement of ￥500.00 and ￥100.00 available
+    const id = makeActivity(server.db, { type: 3 })
+    makeTickets(server.db, id, { singlePrice: 100000 })
+    const [paid, next] = makeTickets(server.db, id, { count: 2, channel: 2, feePerTicket: 0, seated: true })
+    makeCatch(server.db, paid, { grams: 40000 })
+    makeCatch(server.db, next, { grams: 25000 })
     await open(app, server)
     await setPayPassword(app, server, '123456')
+    expect(settleNow(server.db, { tenantId: 1, userId: 1 }, id, [paid], '123456')).toBe(0)
+    setAvailable(server.db, 10000)
     await go(app, server, `/pages/settlement/index?activeId=${id}`)
     const page = top(app)
-    await page.getByRole('button', { name: '全部结账' }).click()
+    await row(page, next).getByRole('checkbox', { name: '选择' }).click()
+    await page.getByRole('button', { name: '结账' }).click()
     const popup = confirmPopup(app)
-    await expect(popup).toContainText('本场结余￥100.00')
-    await expect(popup).toContainText('本场结余不足，须从余额再支出￥900.00')
-    await popup.getByRole('button', { name: '确认' }).click()
-    await payWith(app, page, '1000.00')
-    await expect(dialog(app)).toContainText('钱包余额不足,还需充值￥100.00')
-    await dialog(app).getByRole('button', { name: '去充值' }).click()
+    await expect(popup).toContainText('线上收入￥1000.00')
+    await expect(popup).toContainText('本场已支出￥800.00')
+    await expect(popup).toContainText('线上结账：1张渔票，共计￥500.00')
+    await expect(popup).toContainText('本场结余￥200.00')
+    await expect(popup).toContainText('余额不足，须充值￥200.00')
+    await popup.getByRole('button', { name: '去充值' }).click()
 
     const recharge = top(app)
     await expect(recharge).toHaveAttribute('data-route', 'pages/mine/account/recharge')
-    await expect(recharge.getByPlaceholder('请输入充值金额')).toHaveValue(/^100(\.00)?$/)
+    await expect(recharge.getByPlaceholder('请输入充值金额')).toHaveValue(/^200(\.00)?$/)
     await recharge.getByRole('button', { name: '立即充值' }).click()
     await app.getByRole('dialog', { name: '模拟小程序支付页' }).getByRole('button', { name: '支付成功' }).click()
     await expect(top(app)).toHaveAttribute('data-route', 'pages/settlement/index')
 
-    await page.getByRole('button', { name: '全部结账' }).click()
-    await confirmPopup(app).getByRole('button', { name: '确认' }).click()
-    await payWith(app, page, '1000.00')
-    await expect(toast(app)).toHaveText('预结账完成')
+    await row(page, next).getByRole('checkbox', { name: '选择' }).click()
+    await page.getByRole('button', { name: '结账' }).click()
+    await expect(popup).toContainText('本场结余不足，须从余额再支出￥300.00')
+    await popup.getByRole('button', { name: '确认' }).click()
+    await payWith(app, page, '500.00')
+    await expect(toast(app)).toHaveText('结账完成')
+    // the run took the ￥300.00 the popup said from the balance
+    expect((await server.as(await tokenOf(app)).get('/kt/purse/get?type=1')).data.withdrawBalance).toBe(0)
   })
 
   test('a settled activity\u2019s statement, its agents and a ticket\u2019s statement', async ({ owner: app, server }) => {

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, open, stored } from './fixtures'
 import type { StandIn } from './standin'
 import { ACTIVITY, purseOf } from '../server/lib/ledger'
-import { spendDown } from '../server/test/factories'
+import { setAvailable } from '../server/test/factories'
 
 /** Opens a route in the logged-in app as a fresh load of that address. */
 export async function go(app: Page, server: StandIn, route: string): Promise<void> {
@@ -40,7 +40,7 @@ export async function setPayPassword(app: Page, server: StandIn, payPassword: st
 
 /** The demo venue's activity account, spent down to `fen` (a fee bill): flows of a short balance start from a known figure. */
 export function accountAt(server: StandIn, fen: number): void {
-  spendDown(server.db, fen)
+  setAvailable(server.db, fen)
 }
 
 /** The demo venue's activity account balance as the pages show it, "￥" and yuan with two decimals. */

@@ -16,6 +16,8 @@ import type { AppContext } from './module'
 import devRoutes, { applyFault, resetDevState } from './routes/dev'
 import { VIDEO_MAX } from './routes/files'
 import { resetClock } from './lib/clock'
+import { startDue } from './lib/due'
+import { setTimeZone } from './lib/zone'
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -83,6 +85,7 @@ export async function buildApp(config: ServerConfig, log: (line: string) => void
   checkConfig(config)
   resetClock()
   resetDevState()
+  setTimeZone(config.timeZone)
   const db = openDb(config.dbFile)
   let app: FastifyInstance | undefined
   // file addresses come from the settings (or the address the server listens on), never from the request
@@ -164,6 +167,11 @@ export async function buildApp(config: ServerConfig, log: (line: string) => void
     if (/^\/app-api(\/|\?|$)/.test(req.url)) return reply.code(200).send({ code: 404, msg: '接口不存在', data: null })
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
-  app.addHook('onClose', async () => closeDb(db))
+  // draws, statements and walk-in activities that fall due are settled by a timer, not by requests
+  const due = startDue(db)
+  app.addHook('onClose', async () => {
+    due.stop()
+    closeDb(db)
+  })
   return { app, db, ctx }
 }

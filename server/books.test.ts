@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { type Reply, type TestApp, useTestApp } from './testing'
 import { booksProblems } from './test/books'
-import { makeActivity, makeTickets } from './test/factories'
+import { makeActivity, makeCatch, makeTickets } from './test/factories'
 import { ACTIVITY, DEVICE, available, purseOf } from './lib/ledger'
 import { setWalletFlag } from './lib/wallet'
 import { now } from './lib/clock'
@@ -53,13 +53,46 @@ function money() {
   }
 }
 
+describe('an activity\u2019s online money', () => {
+  it('pays the account back what it paid for the activity before more income came in', async () => {
+    const owner_ = h.as(owner)
+    expect((await owner_.post('/system/user/set-pay-password', { payPassword: PASSWORD })).code).toBe(0)
+    // a walk-in activity buying back at ￥10.00 a jin
+    const id = makeActivity(h.db, { type: 3, recycle_price: 1000 })
+    const [first] = makeTickets(h.db, id, { singlePrice: 10000, seated: true })
+    makeCatch(h.db, first, { grams: 7500 })
+    const account = () => purseOf(h.db, 1, ACTIVITY)!.total_balance
+    const before = account()
+    // ￥150.00 paid out of ￥100.00 of income: the account pays ￥50.00
+    expect((await owner_.post('/kt/fish-ticket/settlement-sdsd', { activeId: id, ticketIdList: [first], password: PASSWORD, isAll: false })).data).toBe(0)
+    expect(account()).toBe(before - 5000)
+    // the next ￥30.00 goes back to the account, then ￥20.00 of the next ￥40.00; the rest stays the activity's
+    makeTickets(h.db, id, { singlePrice: 3000 })
+    expect(account()).toBe(before - 2000)
+    const [last] = makeTickets(h.db, id, { singlePrice: 4000 })
+    expect(account()).toBe(before)
+    const totals = (await owner_.get('/kt/fish-ticket/settlement-summary?activeId=' + id)).data
+    expect(totals).toMatchObject({ onlineTotalAmount: 17000, afterSettlementAmountOnline: 15000 })
+    const bills = h.db.prepare('SELECT amount, remark FROM purse_details WHERE trade_type = 37 ORDER BY id DESC LIMIT 2').all()
+    expect(bills).toEqual([
+      { amount: 2000, remark: String(id) },
+      { amount: 3000, remark: String(id) },
+    ])
+    expect(booksProblems(h.db)).toEqual([])
+    // a refund then comes out of what the activity holds
+    expect((await owner_.get('/kt/trade-order/ticket-order-refund?ticketId=' + last)).code).toBe(0)
+    expect(account()).toBe(before - 2000)
+    expect(booksProblems(h.db)).toEqual([])
+  })
+})
+
 describe('the books', () => {
   it('add up in the demo', () => {
     expect(booksProblems(h.db)).toEqual([])
   })
 
   it('add up after every one of a few hundred random money operations, and a refused one changes nothing', async () => {
-    const r = randomOf(20240527)
+    const r = randomOf(10)
     const as = (token: string) => h.as(token)
     const tokens = [owner, staff]
     const who = () => r.pick(tokens)!
@@ -72,13 +105,17 @@ describe('the books', () => {
     const activities: { id: number; walkIn: boolean }[] = []
     const publish = () => {
       const walkIn = r.chance(0.4)
-      const id = makeActivity(h.db, { type: walkIn ? 3 : 1, end: now() + 10 * 60 * MIN, people_number: 300, price: r.int(50, 300) * 100, recycle_price: r.int(5, 20) * 100, pitId: r.pick([1, 2]) })
+      const id = makeActivity(h.db, { type: walkIn ? 3 : 1, end: now() + r.int(20, 180) * MIN, people_number: 300, price: r.int(50, 300) * 100, recycle_price: r.int(5, 20) * 100, pitId: r.pick([1, 2]) })
       activities.push({ id, walkIn })
       return true
     }
     publish()
     publish()
-    const open = () => r.pick(activities.filter((a) => (h.db.prepare('SELECT settlement_state AS s, cancelled AS c FROM activities WHERE id = ?').get(a.id) as { s: number; c: number }).s === 0))
+    /** An activity whose books are open and that still runs. */
+    const open = () => {
+      const running = ids('SELECT id FROM activities_now WHERE settlement_state = 0 AND active_state <> 3')
+      return r.pick(activities.filter((a) => running.includes(a.id)))
+    }
     const paidTickets = (activeId?: number) =>
       (
         h.db
@@ -134,6 +171,10 @@ describe('the books', () => {
         const a = open()
         return !!a && done(await as(who()).get('/kt/active/cancel?id=' + a.id))
       }],
+      ['stop an activity', 3, async () => {
+        const a = open()
+        return !!a && done(await as(who()).get('/kt/active/stop?id=' + a.id))
+      }],
       ['register catch', 8, async () => {
         const t = r.pick(paidTickets())
         return !!t && done(await as(who()).post('/kt/fish-harvest-record/create', { ticketId: t.id, fishHarvestWeight: r.int(0, 8000) }))
@@ -150,7 +191,9 @@ describe('the books', () => {
         return settled(await as(who()).post('/kt/fish-ticket/settlement-sdsd', body))
       }],
       ['pre-settle an activity', 3, async () => {
-        const a = r.pick(activities.filter((x) => !x.walkIn))
+        const ended = ids('SELECT id FROM activities_now WHERE active_state = 3 AND settlement_state = 0 AND cancelled = 0')
+        const fixed = activities.filter((x) => !x.walkIn)
+        const a = r.pick(fixed.filter((x) => ended.includes(x.id)).length ? fixed.filter((x) => ended.includes(x.id)) : fixed)
         return !!a && settled(await as(who()).post('/kt/fish-ticket/settlement-gdsj', { activeId: a.id, password: password(), isAll: true, ticketIdList: [] }))
       }],
       ['undo a pre-settlement', 2, async () => {

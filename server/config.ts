@@ -1,6 +1,7 @@
 // Settings of the stand-in back end, from the environment.
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
+import { DEFAULT_TIME_ZONE, checkTimeZone } from './lib/zone'
 
 export interface SmsLimits {
   /** Codes sent per mobile and scene a day. */
@@ -32,6 +33,8 @@ export interface ServerConfig {
   offlineSaleFee: number
   /** How long a pre-settled statement stays pending (undoable) before it is settled, ms. */
   settlementPendingMs: number
+  /** The venue's time zone: activity names and day bounds follow its wall clock. */
+  timeZone: string
 }
 
 function wholeSetting(env: NodeJS.ProcessEnv, name: string, def: number, min = 1): number {
@@ -75,6 +78,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     quiet: env.KT_QUIET === '1',
     offlineSaleFee: wholeSetting(env, 'KT_OFFLINE_SALE_FEE', 100, 0),
     settlementPendingMs: wholeSetting(env, 'KT_SETTLEMENT_PENDING_MS', 10 * 60 * 1000),
+    timeZone: checkTimeZone(env.KT_TIME_ZONE || DEFAULT_TIME_ZONE),
   }
 }
 

@@ -54,7 +54,12 @@ export interface TestApp extends BuiltApp {
 export async function testApp(o: { listen?: boolean } = {}): Promise<TestApp> {
   const filesDir = mkdtempSync(join(tmpdir(), 'kt-test-files-'))
   const lines: string[] = []
-  const built = await buildApp({ ...configFromEnv({}), dbFile: ':memory:', dev: true, filesDir, ...(o.listen ? { port: 0 } : {}) }, (l) => lines.push(l))
+  // the machine's own zone, so that the tests' local dates and the browser's agree with the stand-in's
+  const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone
+  const built = await buildApp(
+    { ...configFromEnv({}), dbFile: ':memory:', dev: true, filesDir, timeZone, ...(o.listen ? { port: 0 } : {}) },
+    (l) => lines.push(l),
+  )
   const { app } = built
   let url = ''
   // injected calls name the listening host, so addresses in replies are the browser's

@@ -50,12 +50,13 @@ describe('a payment', () => {
 
 describe('freezing', () => {
   it('holds part of the balance out of what is available, then gives it back', () => {
-    const { total_balance: balance } = purse()
-    expect(freeze(h.db, 1, ACTIVITY, balance - 100).frozen_balance).toBe(balance - 100)
+    const { total_balance: balance, frozen_balance: held } = purse()
+    const free = balance - held
+    expect(freeze(h.db, 1, ACTIVITY, free - 100).frozen_balance).toBe(balance - 100)
     expect(() => pay(h.db, { tenantId: 1, userId: 1, password: '123456', entry: fee(101) })).toThrow(expect.objectContaining({ code: 50052 }))
     expect(() => freeze(h.db, 1, ACTIVITY, 101)).toThrow(expect.objectContaining({ code: 50052 }))
     expect(() => unfreeze(h.db, 1, ACTIVITY, balance)).toThrow(expect.objectContaining({ code: 400 }))
-    expect(unfreeze(h.db, 1, ACTIVITY, balance - 100)).toMatchObject({ frozen_balance: 0, total_balance: balance })
+    expect(unfreeze(h.db, 1, ACTIVITY, free - 100)).toMatchObject({ frozen_balance: held, total_balance: balance })
     expect(() => freeze(h.db, 1, ACTIVITY, 0.5)).toThrow(expect.objectContaining({ code: 400 }))
   })
 })

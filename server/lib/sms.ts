@@ -6,6 +6,7 @@ import type { SmsLimits } from '../config'
 import type { DB } from '../db'
 import { now } from './clock'
 import { refuse } from './reply'
+import { dayStartOf } from './zone'
 
 export const CODE_LIFE = 5 * 60 * 1000
 export const RESEND_GAP = 60 * 1000
@@ -23,11 +24,6 @@ CREATE TABLE IF NOT EXISTS sms_counts (
 
 export type SmsLog = (line: string) => void
 
-function dayStart(t: number): number {
-  const d = new Date(t)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
-}
 
 function countOf(db: DB, key: string, since: number): number {
   const row = db.prepare('SELECT n FROM sms_counts WHERE key = ? AND since = ?').get(key, since) as { n: number } | undefined
@@ -43,7 +39,7 @@ const sendKey = (mobile: string, scene: number) => `send:${scene}:${mobile}`
 const wrongKey = (mobile: string, scene: number) => `wrong:${scene}:${mobile}`
 
 function refuseLockedOut(db: DB, limits: SmsLimits, mobile: string, scene: number): void {
-  if (countOf(db, wrongKey(mobile, scene), dayStart(now())) >= limits.dailyWrong) refuse(429, '验证码错误次数过多，请明天再试')
+  if (countOf(db, wrongKey(mobile, scene), dayStartOf(now())) >= limits.dailyWrong) refuse(429, '验证码错误次数过多，请明天再试')
 }
 
 /** Counts a send request from a client address; refuses one past the hourly cap. */
@@ -56,7 +52,7 @@ export function countAddress(db: DB, limits: SmsLimits, address: string): void {
 export function purgeSms(db: DB): void {
   const t = now()
   db.prepare('DELETE FROM sms_codes WHERE expires_at <= ? OR (used = 1 AND sent_at <= ?)').run(t, t - RESEND_GAP)
-  db.prepare('DELETE FROM sms_counts WHERE since < ?').run(dayStart(t) - 24 * HOUR)
+  db.prepare('DELETE FROM sms_counts WHERE since < ?').run(dayStartOf(t) - 24 * HOUR)
 }
 
 export function sendCode(db: DB, limits: SmsLimits, mobile: string, scene: number, log: SmsLog): void {
@@ -65,7 +61,7 @@ export function sendCode(db: DB, limits: SmsLimits, mobile: string, scene: numbe
     | undefined
   if (last && now() - last.sent_at < RESEND_GAP) refuse(429, '发送过于频繁，请稍后再试')
   refuseLockedOut(db, limits, mobile, scene)
-  const today = dayStart(now())
+  const today = dayStartOf(now())
   if (countOf(db, sendKey(mobile, scene), today) >= limits.dailySends) refuse(429, '今日验证码发送次数已达上限，请明天再试')
   purgeSms(db)
   count(db, sendKey(mobile, scene), today)
@@ -91,7 +87,7 @@ export function consumeCode(db: DB, limits: SmsLimits, mobile: string, scene: nu
   if (typeof code !== 'string' && typeof code !== 'number') refuse(400, '验证码不正确')
   if (String(code) !== row.code) {
     const tries = row.tries + 1
-    const wrongToday = count(db, wrongKey(mobile, scene), dayStart(now()))
+    const wrongToday = count(db, wrongKey(mobile, scene), dayStartOf(now()))
     db.prepare('UPDATE sms_codes SET tries = ?, used = ? WHERE id = ?').run(tries, tries >= MAX_TRIES || wrongToday >= limits.dailyWrong ? 1 : 0, row.id)
     if (wrongToday >= limits.dailyWrong) refuse(429, '验证码错误次数过多，请明天再试')
     refuse(400, tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码不正确')

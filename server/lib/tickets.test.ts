@@ -4,7 +4,7 @@ import { type TestApp, useTestApp } from '../testing'
 import { makeActivity, makeCatch, makeTickets } from '../test/factories'
 import { activityOf } from './activities'
 import { ACTIVITY, TRADE, purseOf } from './ledger'
-import { deleteCatch, endFishing, markSettled, orderOfTicket, refundTicket, saleFeeOf, saveCatch, ticketOf } from './tickets'
+import { deleteCatch, endFishing, markSettled, onlineIncomeOf, orderOfTicket, refundTicket, saleFeeOf, saveCatch, ticketOf } from './tickets'
 
 let h: TestApp
 useTestApp((t) => {
@@ -17,11 +17,11 @@ const billsOf = (orderId: number) =>
 
 describe('a sale and its refund', () => {
   it.each([
-    ['online: the money comes in, and goes back out', 1, [[TRADE.SALE, 1, 10000]], [[TRADE.TICKET_REFUND, 2, 10000]], 10000],
-    ['at the venue: only the fee goes out, and comes back', 2, [[TRADE.SALE_FEE, 2, saleFeeOf(10000)]], [[TRADE.SALE_FEE_REFUND, 1, saleFeeOf(10000)]], -saleFeeOf(10000)],
-    ['by a distribution agent: the agent\u2019s price comes in', 5, [[TRADE.SALE, 1, 9000]], [[TRADE.TICKET_REFUND, 2, 9000]], 9000],
-    ['by a stored-value card: the fee of the card price goes out', 3, [[TRADE.CARD_FEE, 2, saleFeeOf(9000)]], [[TRADE.CARD_FEE_REFUND, 1, saleFeeOf(9000)]], -saleFeeOf(9000)],
-  ] as const)('%s', (_what, channel, sale, refund, change) => {
+    ['online: the money is the activity\u2019s own, and goes back from it', 1, [], [], 0, 10000],
+    ['at the venue: only the fee goes out, and comes back', 2, [[TRADE.SALE_FEE, 2, saleFeeOf(10000)]], [[TRADE.SALE_FEE_REFUND, 1, saleFeeOf(10000)]], -saleFeeOf(10000), 0],
+    ['by a distribution agent: the agent\u2019s price is the activity\u2019s own', 5, [], [], 0, 9000],
+    ['by a stored-value card: the fee of the card price goes out', 3, [[TRADE.CARD_FEE, 2, saleFeeOf(9000)]], [[TRADE.CARD_FEE_REFUND, 1, saleFeeOf(9000)]], -saleFeeOf(9000), 0],
+  ] as const)('%s', (_what, channel, sale, refund, change, income) => {
     const id = makeActivity(h.db, { people_number: 5 })
     const before = balance()
     const [ticket] = makeTickets(h.db, id, { channel, agentPrice: channel === 3 || channel === 5 ? 9000 : undefined, seated: true })
@@ -29,14 +29,16 @@ describe('a sale and its refund', () => {
     expect(order).toMatchObject({ channel, state: 1 })
     expect(billsOf(order.id).map((b: any) => [b.t, b.d, b.amount])).toEqual(sale)
     expect(balance()).toBe(before + change)
+    expect(onlineIncomeOf(h.db, id)).toBe(income)
     expect(activityOf(h.db, 1, id)!.sign_up_number).toBe(1)
 
     refundTicket(h.db, 1, ticket)
     expect(orderOfTicket(h.db, ticket)).toMatchObject({ state: 2, refund_amount: order.amount })
-    expect(billsOf(order.id).slice(1).map((b: any) => [b.t, b.d, b.amount])).toEqual(refund)
+    expect(billsOf(order.id).slice(sale.length).map((b: any) => [b.t, b.d, b.amount])).toEqual(refund)
     // the refund's bills name the activity, as the sale's do
-    expect(billsOf(order.id).map((b: any) => b.name)).toEqual(['测试活动', '测试活动'])
+    expect(billsOf(order.id).every((b: any) => b.name === '测试活动')).toBe(true)
     expect(balance()).toBe(before)
+    expect(onlineIncomeOf(h.db, id)).toBe(0)
     expect(activityOf(h.db, 1, id)!.sign_up_number).toBe(0)
     // the position is free again
     expect(ticketOf(h.db, 1, ticket).active_position_id).toBeNull()
@@ -71,6 +73,21 @@ describe('the catch of a ticket', () => {
     expect(deleteCatch(h.db, 1, rec[1].id)).toMatchObject({ fish_harvest_weight: 0, record_count: 0, fish_harvest_last_time: null })
   })
 
+  it('prices a ladder ticket on its whole catch: 40 + 40 jin pay what 80 jin in one weighing pay', () => {
+    // the first 30 jin at ￥3.00, the rest at ￥1.00
+    const id = makeActivity(h.db, { type: 4, recycle_price: 300, recycle_second_price: 100, recycle_weight_ladder: 15000 })
+    const [split, whole] = makeTickets(h.db, id, { count: 2 })
+    makeCatch(h.db, split, { grams: 20000, at: 1000 })
+    expect(makeCatch(h.db, split, { grams: 20000, at: 2000 }).fish_harvest_amount).toBe(14000)
+    expect(makeCatch(h.db, whole, { grams: 40000 }).fish_harvest_amount).toBe(14000)
+    // each record is its share, and the records add up to the ticket
+    const shares = () => (h.db.prepare('SELECT id, recycle_amount AS a FROM harvest_records WHERE ticket_id = ? ORDER BY create_time, id').all(split) as { id: number; a: number }[])
+    expect(shares().map((r) => r.a)).toEqual([30 * 300 + 10 * 100, 40 * 100])
+    // without the first weighing, the second is priced from the first stage again
+    expect(deleteCatch(h.db, 1, shares()[0].id).fish_harvest_amount).toBe(30 * 300 + 10 * 100)
+    expect(shares().map((r) => r.a)).toEqual([10000])
+  })
+
   it.each([
     ['a ladder activity prices the part above its first stage at the second price', { type: 4, recycle_price: 1000, recycle_second_price: 800, recycle_weight_ladder: 2500 }, 3100, 5000 + 960],
     ['a personal floor pays only above the floor', { guarantee_type: 1, guarantee_amount: 5000 }, 3000, 1000],
@@ -94,9 +111,10 @@ describe('the catch of a ticket', () => {
     expect(() => makeCatch(h.db, a)).toThrow('结账中或已结账的渔票不能修改鱼获')
     expect(() => markSettled(h.db, 1, id, [b, a])).toThrow('渔票已结账')
     expect(ticketOf(h.db, 1, b).settlement_state).toBe(0)
+    expect(() => refundTicket(h.db, 1, a)).toThrow('已结账的渔票不能退票')
     h.db.prepare('UPDATE activities SET settlement_state = 2 WHERE id = ?').run(id)
     expect(() => makeCatch(h.db, b)).toThrow('结账中或已结账的渔票不能修改鱼获')
-    expect(() => refundTicket(h.db, 1, a)).toThrow('已结账的渔票不能退票')
+    expect(() => refundTicket(h.db, 1, b)).toThrow('结账中的场次不能退票')
   })
 })
 

@@ -9,7 +9,9 @@ import { postCardEntry } from './cards'
 import type { BuyType, OrderChannel } from '../../src/api/types/ticket'
 import { ORDER_PAID, ORDER_REFUNDED } from '../../src/api/types/ticket'
 import { MULTI_SPECIES, RECYCLE_SMART_BOX } from '../../src/api/types/activity'
-import { ACTIVITY_STATE_VIEW } from './activities'
+import { ACTIVITY_STATE_VIEW, activityOf, type ActivityNow } from './activities'
+import { requireChange, type Change } from './life'
+import { incomeLeft, refundSplit } from '../../src/domain/settlement/money'
 import { AGENCY_CARDS } from '../routes/agent'
 import { MEMBER_CARDS, memberCardBySn } from '../routes/member-card'
 import { CARD_TRADE } from '../../src/api/types/member-card'
@@ -136,6 +138,11 @@ CREATE TABLE IF NOT EXISTS harvest_records (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS harvest_records_by_ticket ON harvest_records (ticket_id, create_time, id);
+CREATE TABLE IF NOT EXISTS settlement_compensations (
+  active_id INTEGER PRIMARY KEY REFERENCES activities(id),
+  tenant_id INTEGER NOT NULL,
+  grams INTEGER NOT NULL
+);
 ${ACTIVITY_STATE_VIEW}
 `
 
@@ -153,6 +160,9 @@ export const POSITION_IN_USE = 4
 
 export const SETTLEMENT_ONLINE = 1
 export const SETTLEMENT_OFFLINE = 2
+
+const WALK_IN_TYPE = 3
+const LADDER_TYPE = 4
 
 /** Order types (ORDER_TYPE) of a ticket: a purchase. */
 export const ORDER_TICKET = 1
@@ -173,7 +183,10 @@ interface ChannelRule {
   buyType: BuyType
   agencyType: 1 | 2 | null
   payType: number
-  /** The sale's bill: the collected money comes in, or only the service's fee goes out. */
+  /**
+   * What the sale does to the activity account: the collected money is the activity's online
+   * income, held by it until its tickets are settled (no bill), or only the service's fee goes out.
+   */
   sale: 'income' | 'fee'
   feeTrade: number
   feeRefundTrade: number
@@ -279,10 +292,20 @@ interface ActivityFacts {
   recycle_weight_ladder: number
   guarantee_type: number
   guarantee_amount: number
+  guarantee_fish_scale: number
+  fish_in_type: number
+  fish_in_quantity: number
 }
 
 function activityFacts(db: DB, tenantId: number, activeId: number): ActivityFacts {
   const a = db.prepare('SELECT * FROM activities WHERE id = ? AND tenant_id = ?').get(activeId, tenantId) as ActivityFacts | undefined
+  if (!a) refuse(404, '场次不存在')
+  return a
+}
+
+/** The activity with its derived state, or a 404 refusal. */
+export function activityNowOf(db: DB, tenantId: number, activeId: number): ActivityNow {
+  const a = activityOf(db, tenantId, activeId)
   if (!a) refuse(404, '场次不存在')
   return a
 }
@@ -335,6 +358,21 @@ export function ensureActivityPositions(db: DB, activity: { id: number; tenant_i
      FROM pit_positions p JOIN pit_areas a ON a.id = p.area_id
      WHERE p.pit_id = ? AND p.tenant_id = ? ORDER BY a.id, p.position_number`,
   ).run(activity.id, activity.pit_id, activity.tenant_id)
+}
+
+/** The positions a pit offers: every one not disabled. */
+export function enabledPitPositionsOf(db: DB, tenantId: number, pitId: number): number {
+  const r = db.prepare('SELECT COUNT(*) AS n FROM pit_positions WHERE pit_id = ? AND tenant_id = ? AND state <> ?').get(pitId, tenantId, POSITION_DISABLED) as { n: number }
+  return r.n
+}
+
+/** The positions an activity offers: its own not disabled, or its pit's before it has any. */
+export function enabledPositionsOf(db: DB, a: { id: number; tenant_id: number; pit_id: number }): number {
+  const r = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(state <> ?), 0) AS enabled FROM active_positions WHERE activity_id = ?').get(POSITION_DISABLED, a.id) as {
+    n: number
+    enabled: number
+  }
+  return r.n > 0 ? r.enabled : enabledPitPositionsOf(db, a.tenant_id, a.pit_id)
 }
 
 /** The serial of the box bound to an activity position's pit position, or ''. */
@@ -396,6 +434,23 @@ export function endActivityTickets(db: DB, tenantId: number, activeId: number, a
     const used = db.prepare('SELECT id FROM active_positions WHERE activity_id = ? AND tenant_id = ? AND state = ?').all(activeId, tenantId, POSITION_IN_USE) as { id: number }[]
     for (const p of used) endFishing(db, tenantId, p.id, at)
     db.prepare('UPDATE fish_tickets SET state = ? WHERE active_id = ? AND tenant_id = ? AND state = ?').run(TICKET_ENDED, activeId, tenantId, TICKET_WAITING)
+  })()
+}
+
+/**
+ * Moves an activity's start and end, and its tickets with them: a ticket that began at the old
+ * start begins at the new one, and one that ran to the old end runs to the new one. A walk-in
+ * ticket keeps its tier's hours; ended and settled tickets never move.
+ */
+export function moveActivityTimes(db: DB, a: Pick<ActivityFacts, 'id' | 'type' | 'start_time' | 'end_time'>, start: number, end: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE activities SET start_time = ?, end_time = ? WHERE id = ?').run(start, end, a.id)
+    if (a.type === WALK_IN_TYPE) return
+    db.prepare(
+      `UPDATE fish_tickets SET begin_time = CASE WHEN begin_time = @oldStart THEN @start ELSE begin_time END,
+         end_time = CASE WHEN end_time = @oldEnd THEN @end ELSE end_time END
+       WHERE active_id = @id AND state <> @ended AND settlement_state = 0`,
+    ).run({ id: a.id, oldStart: a.start_time, oldEnd: a.end_time, start, end, ended: TICKET_ENDED })
   })()
 }
 
@@ -474,9 +529,12 @@ function payingMemberCard(db: DB, s: Sale): { id: number; sn: string; member_nam
 }
 
 /**
- * Issues one ticket and its paid order per member, and books the sale: the collected money
- * comes into the activity account (online, distribution agent), or the service's fee goes out
- * of it (venue, stored-value agent, member card; 50052 when the account is short). All or nothing.
+ * Issues one ticket and its paid order per member, and books the sale: the collected money is
+ * the activity's online income (online, distribution agent; see `onlineIncomeOf`), or the
+ * service's fee goes out of the activity account (venue, stored-value agent, member card; 50052
+ * when the account is short). Where the account has already paid the activity's anglers more than
+ * its online income, the collected money first pays the account back (a settlement-income bill),
+ * so what is left of the income stays its online income less what was paid out. All or nothing.
  */
 export function sellTickets(db: DB, s: Sale): number[] {
   const rule = CHANNELS[s.channel]
@@ -496,6 +554,8 @@ export function sellTickets(db: DB, s: Sale): number[] {
     const collected = rule.agencyType ? agentPrice : ticketPrice
     const fee = s.feePerTicket ?? (rule.sale === 'fee' ? saleFeeOf(collected) : 0)
     for (const v of [s.singlePrice, ticketPrice, agentPrice, coupon, favorable, fee]) if (!Number.isSafeInteger(v) || v < 0) refuse(400, '金额不正确')
+    // what the account has paid for the activity beyond its online income: this sale's money pays it back first
+    const owed = rule.sale === 'income' && collected > 0 ? Math.max(0, onlinePaidOutOf(db, a.id) - onlineIncomeOf(db, a.id)) : 0
     if (s.seat) ensureActivityPositions(db, a)
     const nextFree = db.prepare('SELECT id FROM active_positions WHERE activity_id = ? AND state = ? ORDER BY area_id, position_number LIMIT 1')
     const addTicket = db.prepare(
@@ -534,13 +594,16 @@ export function sellTickets(db: DB, s: Sale): number[] {
         seatTicket(db, s.tenantId, id, free.id, at)
       }
       ids.push(id)
+      // the collected money of an online or agent sale stays the activity's until its tickets are settled
       const bill = { tenantId: s.tenantId, purseType: ACTIVITY, activeName: a.name, remark: String(orderId), at, shortMsg: s.shortMsg }
-      if (rule.sale === 'income' && collected > 0) entries.push({ ...bill, tradeType: TRADE.SALE, amount: collected })
       if (fee > 0) entries.push({ ...bill, tradeType: rule.feeTrade, amount: fee })
       // the member card pays each ticket with a usage row of its own, refunded one by one
       if (card && ticketPrice > 0) postCardEntry(db, MEMBER_CARDS, s.tenantId, card.id, { type: CARD_TRADE.TICKET, add: -ticketPrice, at })
     }
+    const repaid = Math.min(owed, collected * ids.length)
+    if (repaid > 0) entries.push({ tenantId: s.tenantId, purseType: ACTIVITY, tradeType: TRADE.SETTLEMENT_INCOME, amount: repaid, remark: String(a.id), activeName: a.name, at })
     postEntries(db, entries)
+    keepCompensation(db, a.id)
     const cardId = s.agent?.cardId
     if (cardId !== undefined && rule.agencyType === STORED_VALUE_AGENT && agentPrice > 0) {
       const use = s.drawer ? { type: CARD_DETAIL.OFFLINE_ISSUE, drawer: s.drawer } : { type: CARD_DETAIL.SHARE_ISSUE, name: a.name, count: ids.length }
@@ -552,20 +615,24 @@ export function sellTickets(db: DB, s: Sale): number[] {
 
 /**
  * Refunds a paid, unsettled ticket: the order turns refunded, the ticket leaves its position,
- * and the sale's bills are reversed (the collected money goes back out; a fee comes back; the
- * member card or ticket card that paid is credited, whatever its state).
+ * and the sale is reversed: collected money goes back out of what is left of the activity's
+ * online income (the activity account pays what that lacks), a fee comes back, and the member
+ * card or ticket card that paid is credited, whatever its state.
  */
 export function refundTicket(db: DB, tenantId: number, ticketId: number, at = now()): void {
   db.transaction(() => {
     const t = ticketOf(db, tenantId, ticketId)
+    requireChange(activityNowOf(db, tenantId, t.active_id), 'refund')
     const o = orderOfTicket(db, t.id)
     if (o.state !== ORDER_PAID) refuse(400, '订单已退款')
     if (t.settlement_state !== 0) refuse(400, '已结账的渔票不能退票')
-    if (activityFacts(db, tenantId, t.active_id).settlement_state === 2) refuse(400, '结账中的场次不能退票')
     const rule = CHANNELS[o.channel]
     const bill = { tenantId, purseType: ACTIVITY, activeName: o.active_info, remark: String(o.id), at, shortMsg: '活动账户余额不足，请先充值' }
     const entries: Entry[] = []
-    if (rule.sale === 'income' && o.amount > 0) entries.push({ ...bill, tradeType: TRADE.TICKET_REFUND, amount: o.amount })
+    if (rule.sale === 'income' && o.amount > 0) {
+      const { fromBalance } = refundSplit(incomeLeft(onlineIncomeOf(db, t.active_id), onlinePaidOutOf(db, t.active_id)), o.amount)
+      if (fromBalance > 0) entries.push({ ...bill, tradeType: TRADE.TICKET_REFUND, amount: fromBalance })
+    }
     if (o.fee > 0) entries.push({ ...bill, tradeType: rule.feeRefundTrade, amount: o.fee })
     leaveCurrent(db, t, at)
     db.prepare('UPDATE fish_tickets SET active_position_id = NULL, state = ? WHERE id = ?').run(TICKET_ENDED, t.id)
@@ -582,7 +649,34 @@ export function refundTicket(db: DB, tenantId: number, ticketId: number, at = no
     if (o.agent_card_id !== null && o.agent_price > 0) {
       postCardEntry(db, AGENCY_CARDS, tenantId, o.agent_card_id, { type: CARD_DETAIL.REFUND, add: o.agent_price, refund: true, at })
     }
+    keepCompensation(db, t.active_id)
   })()
+}
+
+// ---- the activity's own money ----
+
+/** What the activity's online sales brought in (bought online and through distribution agents), refunds left out. */
+export function onlineIncomeOf(db: DB, activeId: number): number {
+  const channels = (Object.keys(CHANNELS) as unknown as OrderChannel[]).filter((c) => CHANNELS[c].sale === 'income').map(Number)
+  const r = db
+    .prepare(
+      `SELECT COALESCE(SUM(amount), 0) AS n FROM trade_orders
+       WHERE kind = 'ticket' AND active_id = ? AND state = ? AND channel IN (${channels.map(() => '?').join(', ')})`,
+    )
+    .get(activeId, ORDER_PAID, ...channels) as { n: number }
+  return r.n
+}
+
+/** What the activity's online settlements have paid its tickets (catch and bonuses). */
+export function onlinePaidOutOf(db: DB, activeId: number): number {
+  const r = db
+    .prepare(
+      `SELECT COALESCE(SUM(t.final_amount + t.bonus_amount), 0) AS n FROM fish_tickets t
+       JOIN trade_orders o ON o.ticket_id = t.id AND o.kind = 'ticket'
+       WHERE t.active_id = ? AND o.state = ? AND t.settlement_state = 1 AND t.settlement_type = ?`,
+    )
+    .get(activeId, ORDER_PAID, SETTLEMENT_ONLINE) as { n: number }
+  return r.n
 }
 
 // ---- catch ----
@@ -603,12 +697,34 @@ export function recyclePriceOf(db: DB, a: ActivityFacts, species: number | null)
   return { species: species!, price: row.price }
 }
 
-/** A record's amount: weight × price per jin; a ladder activity prices the part above its first stage at its second price. */
-export function recycleAmountOf(a: ActivityFacts, grams: number, price: number): number {
-  if (a.type !== 4) return Math.round((grams * price) / 500)
+/** What a ladder activity pays for a whole catch: its first stage at the first price, the rest at the second. */
+export function ladderAmountOf(a: Pick<ActivityFacts, 'recycle_price' | 'recycle_second_price' | 'recycle_weight_ladder'>, grams: number): number {
   const first = Math.min(grams, a.recycle_weight_ladder)
   const second = Math.max(0, grams - a.recycle_weight_ladder)
-  return Math.round(jin1(first) * price + jin1(second) * a.recycle_second_price)
+  return Math.round(jin1(first) * a.recycle_price + jin1(second) * a.recycle_second_price)
+}
+
+/** A record's amount: weight × price per jin (a ladder activity prices its records over the ticket's whole catch). */
+export function recycleAmountOf(a: ActivityFacts, grams: number, price: number): number {
+  if (a.type === LADDER_TYPE) return ladderAmountOf(a, grams)
+  return Math.round((grams * price) / 500)
+}
+
+/**
+ * Prices a ladder ticket's records as one catch: in their order each record pays what it adds
+ * to the ladder amount of the catch so far, so the records add up to the whole catch's amount.
+ */
+function priceLadder(db: DB, a: ActivityFacts, ticketId: number): void {
+  const rows = db.prepare('SELECT id, fish_harvest_weight AS w FROM harvest_records WHERE ticket_id = ? ORDER BY create_time, id').all(ticketId) as { id: number; w: number }[]
+  const set = db.prepare('UPDATE harvest_records SET recycle_amount = ? WHERE id = ?')
+  let grams = 0
+  let paid = 0
+  for (const r of rows) {
+    grams += r.w
+    const upTo = ladderAmountOf(a, grams)
+    set.run(upTo - paid, r.id)
+    paid = upTo
+  }
 }
 
 type GuaranteeFacts = Pick<ActivityFacts, 'guarantee_type' | 'guarantee_amount' | 'recycle_price'>
@@ -630,16 +746,18 @@ export function finalAmountOf(a: GuaranteeFacts, catchAmount: number, compensate
   return catchAmount + comp
 }
 
-/** Recomputes a ticket's catch totals and its settlement amount from its records. */
+/** Recomputes a ticket's catch totals and its settlement amount from its records; a settled ticket keeps what it was paid. */
 export function refreshTicketTotals(db: DB, ticketId: number): TicketRow {
   const t = db.prepare('SELECT * FROM fish_tickets WHERE id = ?').get(ticketId) as TicketRow
+  if (t.settlement_state !== 0) return t
+  const a = db.prepare('SELECT * FROM activities WHERE id = ?').get(t.active_id) as ActivityFacts
+  if (a.type === LADDER_TYPE) priceLadder(db, a, ticketId)
   const s = db
     .prepare(
       `SELECT COALESCE(SUM(fish_harvest_weight), 0) AS w, COALESCE(SUM(recycle_amount), 0) AS amount, COUNT(*) AS n,
          COALESCE(SUM(fish_harvest_count), 0) AS fish, MAX(create_time) AS last FROM harvest_records WHERE ticket_id = ?`,
     )
     .get(ticketId) as { w: number; amount: number; n: number; fish: number; last: number | null }
-  const a = db.prepare('SELECT * FROM activities WHERE id = ?').get(t.active_id) as ActivityFacts
   db.prepare(
     `UPDATE fish_tickets SET fish_harvest_weight = ?, fish_harvest_amount = ?, record_count = ?, fish_count = ?, fish_harvest_last_time = ?,
        final_amount = ? WHERE id = ?`,
@@ -647,11 +765,56 @@ export function refreshTicketTotals(db: DB, ticketId: number): TicketRow {
   return db.prepare('SELECT * FROM fish_tickets WHERE id = ?').get(ticketId) as TicketRow
 }
 
-/** A ticket whose catch (or bonuses: `what`) may change: paid, unsettled, and its activity not in settlement. */
-export function openTicket(db: DB, tenantId: number, ticketId: number, what = '鱼获'): { t: TicketRow; a: ActivityFacts } {
+/** Grams stocked: per angler times the sign-ups, or the one total. */
+export function stockedOf(a: Pick<ActivityNow, 'fish_in_type' | 'fish_in_quantity' | 'sign_up_number'>): number {
+  return a.fish_in_type === 2 ? a.fish_in_quantity * a.sign_up_number : a.fish_in_quantity
+}
+
+/**
+ * The compensation weight per ticket of a catch-rate guarantee: the venue's own figure once set,
+ * else what the anglers fell short of the guaranteed catch, shared out per sign-up.
+ */
+export function personalCompensateOf(db: DB, a: ActivityNow): number {
+  if (a.guarantee_type !== 2 && a.guarantee_type !== 3) return 0
+  const set = db.prepare('SELECT grams FROM settlement_compensations WHERE active_id = ?').get(a.id) as { grams: number } | undefined
+  if (set) return set.grams
+  if (a.sign_up_number === 0) return 0
+  const caught = db
+    .prepare(
+      `SELECT COALESCE(SUM(t.fish_harvest_weight), 0) AS n FROM fish_tickets t JOIN trade_orders o ON o.ticket_id = t.id AND o.kind = 'ticket'
+       WHERE t.active_id = ? AND o.state = ?`,
+    )
+    .get(a.id, ORDER_PAID) as { n: number }
+  const guaranteed = (stockedOf(a) * a.guarantee_fish_scale) / 100
+  return Math.max(0, Math.round((guaranteed - caught.n) / a.sign_up_number))
+}
+
+/**
+ * Keeps the unsettled tickets' compensation (and so their amounts) in step with the activity's,
+ * after whatever changes it: a catch, a sale or refund, the venue's figure, the guarantee itself.
+ * Only while the activity's settlement is open; a statement keeps what it confirmed.
+ */
+export function keepCompensation(db: DB, activeId: number): void {
+  const a = db.prepare('SELECT * FROM activities_now WHERE id = ?').get(activeId) as ActivityNow | undefined
+  if (!a || a.settlement_state !== 0) return
+  applyCompensation(db, a.tenant_id, a.id, personalCompensateOf(db, a))
+}
+
+/** Reprices an activity's unsettled tickets after a change of its pricing rules. */
+export function repriceActivity(db: DB, activeId: number): void {
+  db.transaction(() => {
+    const ids = db.prepare('SELECT id FROM fish_tickets WHERE active_id = ? AND settlement_state = 0').all(activeId) as { id: number }[]
+    for (const { id } of ids) refreshTicketTotals(db, id)
+    keepCompensation(db, activeId)
+  })()
+}
+
+/** A ticket whose catch (or bonuses) may change: paid, unsettled, and its activity's state allowing it. */
+export function openTicket(db: DB, tenantId: number, ticketId: number, change: Extract<Change, 'catch' | 'bonus'> = 'catch'): { t: TicketRow; a: ActivityNow } {
   const t = ticketOf(db, tenantId, ticketId)
-  const a = activityFacts(db, tenantId, t.active_id)
-  if (t.settlement_state !== 0 || a.settlement_state !== 0) refuse(400, `结账中或已结账的渔票不能修改${what}`)
+  const a = activityNowOf(db, tenantId, t.active_id)
+  requireChange(a, change)
+  if (t.settlement_state !== 0) refuse(400, `结账中或已结账的渔票不能修改${change === 'catch' ? '鱼获' : '奖金'}`)
   if (orderOfTicket(db, t.id).state !== ORDER_PAID) refuse(400, '渔票已退款')
   return { t, a }
 }
@@ -701,7 +864,9 @@ export function saveCatch(db: DB, c: Catch): TicketRow {
            recycle_amount = ?, recycle_video_url = ?, video_file_id = ?, create_time = ? WHERE id = ?`,
       ).run(species, c.grams, c.count ?? null, price, amount, ...video, at, c.id)
     }
-    return refreshTicketTotals(db, t.id)
+    refreshTicketTotals(db, t.id)
+    keepCompensation(db, t.active_id)
+    return ticketOf(db, c.tenantId, t.id)
   })()
 }
 
@@ -710,18 +875,20 @@ export function deleteCatch(db: DB, tenantId: number, recordId: number): TicketR
   return db.transaction(() => {
     const r = db.prepare('SELECT ticket_id FROM harvest_records WHERE id = ? AND tenant_id = ?').get(recordId, tenantId) as { ticket_id: number } | undefined
     if (!r) refuse(404, '渔获记录不存在')
-    openTicket(db, tenantId, r.ticket_id)
+    const { t } = openTicket(db, tenantId, r.ticket_id)
     db.prepare('DELETE FROM harvest_records WHERE id = ?').run(recordId)
-    return refreshTicketTotals(db, r.ticket_id)
+    refreshTicketTotals(db, t.id)
+    keepCompensation(db, t.active_id)
+    return ticketOf(db, tenantId, t.id)
   })()
 }
 
 // ---- settlement marks ----
 
 /**
- * Marks paid, unsettled tickets of one activity settled (online or offline) and keeps what
- * they were paid; refuses the whole list when one is not, so nothing is paid twice. The money
- * itself is the caller's: one `postEntries` call in the same transaction.
+ * Marks paid, unsettled tickets of one activity settled (online or offline) at the amounts they
+ * carry (kept in step by every change of their catch, bonuses and rules); refuses the whole list
+ * when one is not, so nothing is paid twice. The money itself is the caller's, in the same transaction.
  */
 export function markSettled(
   db: DB,
@@ -738,7 +905,7 @@ export function markSettled(
       if (t.active_id !== activeId) refuse(400, '渔票不属于该场次')
       if (t.settlement_state !== 0) refuse(400, '渔票已结账')
       if (orderOfTicket(db, t.id).state !== ORDER_PAID) refuse(400, '渔票已退款')
-      return refreshTicketTotals(db, t.id)
+      return t
     })
     const at = o.at ?? now()
     for (const t of rows) {
@@ -775,7 +942,8 @@ export function setSettlementType(db: DB, tenantId: number, ticketId: number, ty
   if (type !== SETTLEMENT_ONLINE && type !== SETTLEMENT_OFFLINE) refuse(400, '结账方式不正确')
   return db.transaction(() => {
     const t = ticketOf(db, tenantId, ticketId)
-    if (t.settlement_state !== 0 || activityFacts(db, tenantId, t.active_id).settlement_state !== 0) refuse(400, '结账中或已结账的渔票不能修改结账方式')
+    requireChange(activityNowOf(db, tenantId, t.active_id), 'settlementType')
+    if (t.settlement_state !== 0) refuse(400, '结账中或已结账的渔票不能修改结账方式')
     if (orderOfTicket(db, t.id).state !== ORDER_PAID) refuse(400, '渔票已退款')
     db.prepare('UPDATE fish_tickets SET settlement_type = ? WHERE id = ?').run(type, t.id)
     return ticketOf(db, tenantId, t.id)

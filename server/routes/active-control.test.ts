@@ -63,7 +63,9 @@ describe('price, sign-up limit and extension', () => {
 
   it.each([
     ['0', 0, 0],
-    ['35', 35, 0],
+    ['19', 19, 0],
+    // pit 1 has 20 positions, one of them disabled
+    ['20', null, 400],
     ['', null, 400],
     ['-1', null, 400],
     ['2.5', null, 400],
@@ -107,8 +109,8 @@ describe('cancel and stop', () => {
     const orders = h.db.prepare(`SELECT state FROM trade_orders WHERE ticket_id IN (${sold.join(',')})`).all()
     expect(orders).toEqual([{ state: 2 }, { state: 2 }, { state: 2 }])
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM active_positions WHERE activity_id = ? AND state = 4').get(id)).toEqual({ n: 0 })
-    // two online sales of ￥100.00 go back out, the venue sale's fee comes back
-    expect(purseOf(h.db, 1, ACTIVITY)!.total_balance).toBe(balance - 20000 + 200)
+    // two online sales of ￥100.00 go back out of the activity's own income, the venue sale's fee comes back
+    expect(purseOf(h.db, 1, ACTIVITY)!.total_balance).toBe(balance + 200)
     expect(await owner.get('/kt/active/cancel?id=' + id)).toMatchObject({ code: 400, msg: '活动已取消' })
   })
 

@@ -4,14 +4,14 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import { numberOf } from '../db'
 import type { AppContext, ServerModule } from '../module'
-import { ACTIVITY_WALK_IN, STATE_ENDED, STATE_IN_PROGRESS } from '../../src/api/types/activity'
-import type { ActivityNow } from '../lib/activities'
 import { authOf } from '../lib/auth'
 import { blank, bodyOf, idOf, queryOf, strictNumber, wholeNumber } from '../lib/checks'
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
-import { endActivityTickets, refundTicket } from '../lib/tickets'
+import { requireChange } from '../lib/life'
+import { wakeDue } from '../lib/due'
+import { endActivityTickets, moveActivityTimes, refundTicket, enabledPositionsOf } from '../lib/tickets'
 import { activityRowOf } from './activity'
 
 const schema = `
@@ -48,10 +48,6 @@ const MINUTE = 60000
 const MAX_EXTENSION_HOURS = 720
 const MAX_PEOPLE = 99999
 const MAX_PRICE = 100000000
-
-function notEnded(r: ActivityNow, msg: string): void {
-  if (r.active_state === STATE_ENDED) refuse(400, msg)
-}
 
 /** A ticket price in fen: a whole amount above 0 once rounded. */
 function priceOf(v: unknown): number {
@@ -90,6 +86,7 @@ const activeControl: ServerModule = {
       const { tenantId } = authOf(req)
       const body = bodyOf(req)
       const r = activityRowOf(db, tenantId, idOf(body.id))
+      requireChange(r, 'switches')
       const values = Object.entries(SWITCHES).map(([field, column]) => {
         const v = wholeNumber(body[field])
         if (v !== 0 && v !== 1) refuse(400, `参数${field}不正确`)
@@ -103,6 +100,7 @@ const activeControl: ServerModule = {
       const { tenantId } = authOf(req)
       const body = bodyOf(req)
       const r = activityRowOf(db, tenantId, idOf(body.id))
+      requireChange(r, 'fishMode')
       const mode = wholeNumber(body.fishMode)
       if (mode !== 1 && mode !== 2) refuse(400, '计数模式不正确')
       const at = now()
@@ -122,6 +120,7 @@ const activeControl: ServerModule = {
       const { tenantId } = authOf(req)
       const body = bodyOf(req)
       const r = activityRowOf(db, tenantId, idOf(body.id))
+      requireChange(r, 'price')
       if (!blank(body.priceList)) {
         if (!Array.isArray(body.priceList) || body.priceList.length === 0) refuse(400, '参数priceList不正确')
         const tiers = (body.priceList as unknown[]).map((row) => {
@@ -145,7 +144,9 @@ const activeControl: ServerModule = {
       const { tenantId } = authOf(req)
       const body = bodyOf(req)
       const r = activityRowOf(db, tenantId, idOf(body.id))
+      requireChange(r, 'peopleNumber')
       const n = digitsOf(body.peopleNumber, '请输入限制报名人数', '限制报名人数不正确', MAX_PEOPLE)
+      if (n > enabledPositionsOf(db, r)) refuse(400, '人数不能超出钓位总数')
       db.prepare('UPDATE activities SET people_number = ? WHERE id = ?').run(n, r.id)
       return ok(true)
     })
@@ -154,24 +155,18 @@ const activeControl: ServerModule = {
       const { tenantId } = authOf(req)
       const body = bodyOf(req)
       const r = activityRowOf(db, tenantId, idOf(body.id))
+      requireChange(r, 'extend')
       const hours = digitsOf(body.hours, '请输入延长小时数', '延长小时数不正确', MAX_EXTENSION_HOURS)
       const minutes = digitsOf(body.minutes, '请输入延长分钟数', '延长分钟数只能是0 ~ 59', 59)
-      notEnded(r, '活动已结束，不能延长')
-      const end = r.end_time + hours * HOUR + minutes * MINUTE
-      db.transaction(() => {
-        db.prepare('UPDATE activities SET end_time = ? WHERE id = ?').run(end, r.id)
-        // tickets that run to the activity's end run to its new end (a walk-in ticket keeps its tier's time)
-        if (r.type !== ACTIVITY_WALK_IN) {
-          db.prepare('UPDATE fish_tickets SET end_time = ? WHERE active_id = ? AND end_time = ? AND state < 2').run(end, r.id, r.end_time)
-        }
-      })()
+      moveActivityTimes(db, r, r.start_time, r.end_time + hours * HOUR + minutes * MINUTE)
+      wakeDue()
       return ok(true)
     })
 
     app.get('/kt/active/cancel', async (req) => {
       const { tenantId } = authOf(req)
       const r = activityRowOf(db, tenantId, idOf(queryOf(req).id))
-      notEnded(r, r.cancelled ? '活动已取消' : '活动已结束，不能取消')
+      requireChange(r, 'cancel')
       const at = now()
       db.transaction(() => {
         const settled = numberOf(db, 'SELECT COUNT(*) AS n FROM fish_tickets WHERE active_id = ? AND settlement_state <> 0', r.id)
@@ -189,14 +184,14 @@ const activeControl: ServerModule = {
     app.get('/kt/active/stop', async (req) => {
       const { tenantId } = authOf(req)
       const r = activityRowOf(db, tenantId, idOf(queryOf(req).id))
-      notEnded(r, '活动已结束')
       // a coming activity is cancelled with its refunds, not ended with its tickets paid
-      if (r.active_state !== STATE_IN_PROGRESS) refuse(400, '活动尚未开始，不能提前结束')
+      requireChange(r, 'stop')
       const at = now()
       db.transaction(() => {
         db.prepare('UPDATE activities SET stopped = 1, end_time = ? WHERE id = ?').run(at, r.id)
         endActivityTickets(db, tenantId, r.id, at)
       })()
+      wakeDue()
       return ok(true)
     })
 
@@ -210,6 +205,7 @@ const activeControl: ServerModule = {
       const { tenantId } = authOf(req)
       const body = bodyOf(req)
       const r = activityRowOf(db, tenantId, idOf(body.activeId, 'activeId'))
+      requireChange(r, 'editTexts')
       const list = body.videoUrlList
       if (!Array.isArray(list) || list.length === 0 || list.length > MAX_VIDEOS) refuse(400, '请上传视频')
       // the address is the stored file's, whatever the app sends beside the id
@@ -229,8 +225,10 @@ const activeControl: ServerModule = {
     app.delete('/kt/active-fish-in-video/delete', async (req) => {
       const { tenantId } = authOf(req)
       const fileId = idOf(queryOf(req).id)
-      const gone = db.prepare('DELETE FROM active_fish_in_videos WHERE file_id = ? AND tenant_id = ?').run(fileId, tenantId)
-      if (gone.changes === 0) refuse(404, '视频不存在')
+      const uses = db.prepare('SELECT active_id FROM active_fish_in_videos WHERE file_id = ? AND tenant_id = ?').all(fileId, tenantId) as { active_id: number }[]
+      if (uses.length === 0) refuse(404, '视频不存在')
+      for (const u of uses) requireChange(activityRowOf(db, tenantId, u.active_id), 'editTexts')
+      db.prepare('DELETE FROM active_fish_in_videos WHERE file_id = ? AND tenant_id = ?').run(fileId, tenantId)
       return ok(true)
     })
   },

@@ -44,7 +44,8 @@ function body(over: Record<string, unknown> = {}) {
     guaranteeFishScale: '',
     renew: '',
     renewPrice: 0,
-    peopleNumber: '20',
+    // pit 1 offers 19 positions: one of its 20 is disabled
+    peopleNumber: '19',
     isFavorable: 1,
     detail: '杆长不限',
     boxPrice: 0,
@@ -78,7 +79,7 @@ describe('publishing an activity', () => {
     const a = await detail(r.data)
     const d = new Date(b.startTime)
     const mmdd = `${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`
-    expect(a).toMatchObject({ name: `${mmdd}·鲲塘示范钓场·周末赛`, price: 13000, peopleNumber: 20, activeState: 1, drawMarkState: 0, isTicketSaleOut: 1, fishMode: 2 })
+    expect(a).toMatchObject({ name: `${mmdd}·鲲塘示范钓场·周末赛`, price: 13000, peopleNumber: 19, activeState: 1, drawMarkState: 0, isTicketSaleOut: 1, fishMode: 2 })
     expect(a.drawMarkStartTime).toBe(b.startTime - 20 * 60000)
     expect(a.priceVOList).toEqual([])
     expect(a.favorableDOList).toMatchObject([{ preHours: 2, favorableAmount: 500 }])
@@ -108,7 +109,7 @@ describe('publishing an activity', () => {
   it.each([
     [{ fishPitId: 3 }, '钓坑不存在'],
     [{ endTime: Date.now() }, '活动开始时间不能晚于活动结束时间'],
-    [{ peopleNumber: 21 }, '人数不能超出钓位总数'],
+    [{ peopleNumber: 20 }, '人数不能超出钓位总数'],
     [{ recycleType: 1, boxPrice: 998, recycleFishWeight: 250 }, '智能箱开机费须在9.99元到100元之间'],
     [{ recycleType: 1, boxPrice: 10001, recycleFishWeight: 250 }, '智能箱开机费须在9.99元到100元之间'],
     [{ recycleType: 1, fishSpecies: 12, boxPrice: 1000, recycleFishWeight: 250 }, '多鱼种不支持智能箱收鱼'],
@@ -154,6 +155,22 @@ describe('editing an activity', () => {
     makeTickets(h.db, sold)
     expect((await owner.post('/kt/active/update', body({ id: sold, fishPitId: 2, peopleNumber: 10 }))).msg).toBe('已有钓友购票，不能更换钓坑')
     expect((await owner.post('/kt/active/update', body({ id: sold }))).code).toBe(0)
+  })
+
+  it('moves the seated tickets with the activity\u2019s times; once it has begun its times stay', async () => {
+    const id = (await owner.post('/kt/active/create', body({ isDrawMark: 0 }))).data
+    const [ticket] = makeTickets(h.db, id, { seated: true })
+    const b = body({ id, isDrawMark: 0 })
+    const moved = { startTime: b.startTime + H, endTime: b.endTime + 2 * H }
+    expect((await owner.post('/kt/active/update', { ...b, ...moved })).code).toBe(0)
+    expect(h.db.prepare('SELECT begin_time AS startTime, end_time AS endTime FROM fish_tickets WHERE id = ?').get(ticket)).toEqual(moved)
+
+    const running = makeActivity(h.db, { start: Date.now() - H, end: Date.now() + H, detail: '旧', people_number: 10 })
+    const r = h.db.prepare('SELECT * FROM activities WHERE id = ?').get(running) as Record<string, any>
+    const same = body({ id: running, isDrawMark: 0, drawMarkType: null, drawMarkMinute: null, startTime: r.start_time, endTime: r.end_time, name: '测试活动', price: r.price, recyclePrice: r.recycle_price, fishInQuantity: 0, favorableList: null, isFavorable: 0, peopleNumber: r.people_number })
+    expect((await owner.post('/kt/active/update', { ...same, endTime: r.end_time + H })).msg).toBe('活动已开始，不能修改活动时间')
+    // texts and rules it still takes
+    expect((await owner.post('/kt/active/update', { ...same, detail: '新' })).code).toBe(0)
   })
 
   it('moves the activity positions to a new pit while nothing is sold', async () => {

@@ -6,11 +6,13 @@ import { join } from 'node:path'
 import type { DB } from '../db'
 import { numberOf, tx } from '../db'
 import type { AppContext, ServerModule } from '../module'
-import { activityOf, insertActivity, type ActivityRow } from '../lib/activities'
+import { activityOf, insertActivity, type ActivityNow, type ActivityRow } from '../lib/activities'
 import { authOf } from '../lib/auth'
 import { blank, idOf, intOf, objectBodyOf, queryOf, strictNumber, textOf, wholeNumber } from '../lib/checks'
 import { now } from '../lib/clock'
-import { ensureActivityPositions } from '../lib/tickets'
+import { enabledPitPositionsOf, enabledPositionsOf, ensureActivityPositions, moveActivityTimes, repriceActivity } from '../lib/tickets'
+import { requireChange, type Change } from '../lib/life'
+import { wakeDue } from '../lib/due'
 import { type FileRow } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
 import { pitOf } from './pit'
@@ -83,8 +85,8 @@ function rowsOf(body: Record<string, unknown>): SavedRows {
   return { tiers, discounts, species, fileIds }
 }
 
-/** The record a create or update body describes, checked; refuses what cannot be published. */
-function saveOf(db: DB, tenantId: number, body: Record<string, unknown>): Save {
+/** The record a create or update body describes, checked; refuses what cannot be published. `current` is the activity an update changes. */
+function saveOf(db: DB, tenantId: number, body: Record<string, unknown>, current?: ActivityNow): Save {
   const description = textOf(body.name, '活动名称', NAME_MAX, true)
   if (description.includes(NAME_MARK)) refuse(400, '活动名称不能包含“·”')
   const type = intOf(body.type, 'type', 1, 4)
@@ -100,7 +102,8 @@ function saveOf(db: DB, tenantId: number, body: Record<string, unknown>): Save {
   const pit = pitOf(db, tenantId, idOf(body.fishPitId, 'fishPitId'))
   if (blank(body.peopleNumber)) refuse(400, '人数不能为空')
   const people = intOf(body.peopleNumber, '限报人数', 1)
-  const positions = numberOf(db, 'SELECT COUNT(*) AS n FROM pit_positions WHERE pit_id = ?', pit.id)
+  // the positions not disabled: the activity's own once it has them on this pit
+  const positions = current && current.pit_id === pit.id ? enabledPositionsOf(db, current) : enabledPitPositionsOf(db, tenantId, pit.id)
   if (people > positions) refuse(400, '人数不能超出钓位总数')
   if (blank(body.fishSpecies)) refuse(400, '鱼种不能为空')
   const species = intOf(body.fishSpecies, '鱼种', 1, 999)
@@ -197,14 +200,46 @@ function storeRows(db: DB, ctx: AppContext, tenantId: number, activeId: number, 
   }
 }
 
-/** Deletes a row of one of an activity's row tables, when it belongs to the venue. */
+/** Deletes a row of one of an activity's row tables, when it belongs to the venue and its state allows a change of its rules. */
 function deleteRow(db: DB, table: 'active_ticket_prices' | 'active_favorables' | 'active_recycle_prices', tenantId: number, id: number) {
   const row = db
-    .prepare(`SELECT r.id FROM ${table} r JOIN activities a ON a.id = r.active_id WHERE r.id = ? AND a.tenant_id = ?`)
-    .get(id, tenantId)
+    .prepare(`SELECT r.id, r.active_id FROM ${table} r JOIN activities a ON a.id = r.active_id WHERE r.id = ? AND a.tenant_id = ?`)
+    .get(id, tenantId) as { id: number; active_id: number } | undefined
   if (!row) refuse(404, '记录不存在')
+  requireChange(activityOf(db, tenantId, row.active_id)!, 'editRules')
   db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id)
   return ok(true)
+}
+
+/** The columns of each field group of the publishing edit that is not a price or a rule. */
+const TIME_COLUMNS = ['start_time', 'end_time', 'is_draw_mark', 'draw_mark_type', 'draw_mark_minute'] as const
+const TEXT_COLUMNS = ['detail'] as const
+
+const sameList = (a: unknown[], b: unknown[]) => JSON.stringify(a) === JSON.stringify(b)
+
+/** The field groups an update changes, as the changes of the activity's life they are. */
+function changesOf(db: DB, current: ActivityNow, s: Save): Set<Change> {
+  const out = new Set<Change>()
+  const cols = s.columns as unknown as Record<string, unknown>
+  const was = current as unknown as Record<string, unknown>
+  const differs = (k: string) => (cols[k] ?? null) !== (was[k] ?? null)
+  if (TIME_COLUMNS.some(differs)) out.add('editTimes')
+  const grouped = new Set<string>([...TIME_COLUMNS, ...TEXT_COLUMNS])
+  const id = current.id
+  const tiers = db.prepare('SELECT during, price FROM active_ticket_prices WHERE active_id = ? ORDER BY id').all(id)
+  const discounts = db.prepare('SELECT pre_hours AS preHours, favorable_amount AS amount FROM active_favorables WHERE active_id = ? ORDER BY id').all(id)
+  const species = db.prepare('SELECT fish_species AS fishSpecies, recycle_price AS price FROM active_recycle_prices WHERE active_id = ? ORDER BY id').all(id)
+  if (
+    Object.keys(cols).some((k) => !grouped.has(k) && differs(k)) ||
+    !sameList(tiers, s.rows.tiers) ||
+    !sameList(discounts, s.rows.discounts) ||
+    !sameList(species, s.rows.species)
+  )
+    out.add('editRules')
+  const images = (db.prepare('SELECT file_id AS id FROM active_images WHERE active_id = ? ORDER BY file_id').all(id) as { id: number }[]).map((r) => r.id)
+  const description = current.name.slice(current.name.lastIndexOf(NAME_MARK) + 1)
+  if (TEXT_COLUMNS.some(differs) || description !== s.description || !sameList(images, [...s.rows.fileIds].sort((a, b) => a - b))) out.add('editTexts')
+  return out
 }
 
 const activityPublish: ServerModule = {
@@ -227,6 +262,7 @@ const activityPublish: ServerModule = {
         ensureActivityPositions(db, { id: activeId, tenant_id: tenantId, pit_id: s.columns.pit_id })
         return activeId
       })
+      wakeDue()
       return ok(id)
     })
 
@@ -235,12 +271,15 @@ const activityPublish: ServerModule = {
       const body = objectBodyOf(req)
       const current = activityOf(db, tenantId, idOf(body.id))
       if (!current) refuse(404, '场次不存在')
-      if (current.active_state === 3) refuse(400, '活动已结束，不能修改')
-      const s = saveOf(db, tenantId, body)
+      const s = saveOf(db, tenantId, body, current)
+      const changes = changesOf(db, current, s)
+      for (const change of changes) requireChange(current, change)
       const pitChanged = s.columns.pit_id !== current.pit_id
       if (pitChanged && numberOf(db, 'SELECT COUNT(*) AS n FROM fish_tickets WHERE active_id = ?', current.id) > 0)
         refuse(400, '已有钓友购票，不能更换钓坑')
       tx(db, () => {
+        // the seated tickets move with the activity's times
+        if (changes.has('editTimes')) moveActivityTimes(db, current, s.columns.start_time, s.columns.end_time)
         const c: Record<string, unknown> = { ...s.columns, name: activityName(s.columns.start_time, venueNameOf(db, tenantId), s.description) }
         const names = Object.keys(c)
         // column names come from the fixed record above, values are bound
@@ -250,7 +289,9 @@ const activityPublish: ServerModule = {
           db.prepare('DELETE FROM active_positions WHERE activity_id = ?').run(current.id)
           ensureActivityPositions(db, { id: current.id, tenant_id: tenantId, pit_id: s.columns.pit_id })
         }
+        if (changes.has('editRules')) repriceActivity(db, current.id)
       })
+      wakeDue()
       return ok(true)
     })
 
@@ -264,6 +305,8 @@ const activityPublish: ServerModule = {
       const fileId = idOf(queryOf(req).id)
       const f = db.prepare("SELECT id FROM files WHERE id = ? AND tenant_id = ? AND kind = 'image'").get(fileId, tenantId)
       if (!f) refuse(404, '图片不存在')
+      const linked = db.prepare('SELECT DISTINCT i.active_id AS id FROM active_images i JOIN activities a ON a.id = i.active_id WHERE i.file_id = ? AND a.tenant_id = ?').all(fileId, tenantId) as { id: number }[]
+      for (const l of linked) requireChange(activityOf(db, tenantId, l.id)!, 'editTexts')
       db.prepare('DELETE FROM active_images WHERE file_id = ? AND active_id IN (SELECT id FROM activities WHERE tenant_id = ?)').run(fileId, tenantId)
       return ok(true)
     })

@@ -91,12 +91,14 @@ describe('the activity list', () => {
     expect((await call('/kt/active/page', { pageNo: 1, pageSize: 5, startTime: ['x'] })).code).toBe(400)
   })
 
-  it('reports the draw as begun once its time has come', async () => {
-    const before = await byName('周末抽号赛')
+  it('reports the draw as begun once its time has come; a draw made stays made', async () => {
+    const before = await byName('月度大赛')
     expect([before.isDrawMark, before.drawMarkState]).toEqual([1, 0])
     await moveClock({ at: before.drawMarkStartTime! + 1000 })
-    const after = await byName('周末抽号赛')
+    const after = await byName('月度大赛')
     expect([after.activeState, after.drawMarkState]).toEqual([1, 1])
+    await moveClock({ reset: true })
+    expect((await byName('月度大赛')).drawMarkState).toBe(1)
   })
 })
 

@@ -10,6 +10,7 @@ import { blank, bodyOf, idOf, intOf, pageOf, queryOf, strictNumber, wholeNumber 
 import { now } from '../lib/clock'
 import { filePath } from '../lib/files'
 import { ok, refuse } from '../lib/reply'
+import { requireChange } from '../lib/life'
 import { seedActivities } from '../seed/activities'
 
 const schema =
@@ -170,6 +171,7 @@ const activity: ServerModule = {
       const a = authOf(req)
       const body = bodyOf(req)
       const r = activityRowOf(db, a.tenantId, idOf(body.id))
+      requireChange(r, 'fishWeight')
       if (r.recycle_type !== SMART_BOX) refuse(400, '该场次不是智能箱收鱼')
       const raw = strictNumber(body.recycleFishWeight)
       const grams = Number.isFinite(raw) ? Math.round(raw) : NaN

@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest'
 import { type TestApp, useTestApp } from '../testing'
 import { purseOf } from '../lib/ledger'
-import { refundTicket } from '../lib/tickets'
+import { orderOfTicket, refundTicket } from '../lib/tickets'
 import { setWalletFlag } from '../lib/wallet'
 import { booksProblems } from '../test/books'
-import { makeActivity, makeTickets } from '../test/factories'
+import { makeActivity, makeTickets, refundFromBalance } from '../test/factories'
 
 const OWNER = '13800000000'
 const STAFF = '13900000001'
@@ -68,7 +68,8 @@ describe('the bill list', () => {
     const device = await page({ type: 2 })
     expect(device.data.list.every((b: { tradeType: number }) => b.tradeType === 22)).toBe(true)
     const other = await page({}, await h.login(OTHER_VENUE))
-    expect(other.data.total).toBe(2)
+    expect(other.data.total).toBe((h.db.prepare('SELECT COUNT(*) AS n FROM purse_details WHERE tenant_id = 2 AND type = 1').get() as { n: number }).n)
+    expect(other.data.total).toBeLessThan(first.data.total)
   })
 
   it('refuses a query it cannot read', async () => {
@@ -110,9 +111,11 @@ describe('the records behind the bills', () => {
     // a refund on the stored-value card channel gives its fee back as type 8
     const [ticket] = makeTickets(h.db, makeActivity(h.db), { channel: 3, agentPrice: 9000 })
     refundTicket(h.db, 1, ticket)
+    // an online refund is paid by the account only for what the activity's income no longer covers (type 13)
+    const paidOut = refundFromBalance(h.db)
     const all = bills().filter((b) => PATHS[b.t])
-    // nothing writes a ticket renewal yet
-    expect(new Set(all.map((b) => b.t))).toEqual(new Set(Object.keys(PATHS).map(Number).filter((t) => t !== 2)))
+    // online sales bring no bill (their income is the activity's until it is settled); nothing writes a ticket renewal yet
+    expect(new Set(all.map((b) => b.t))).toEqual(new Set(Object.keys(PATHS).map(Number).filter((t) => t !== 1 && t !== 2)))
     for (const b of all) {
       const r = await h.api('/kt/purse-detail/' + PATHS[b.t] + b.remark, { token: staff })
       expect(r.code, String(b.t)).toBe(0)
@@ -120,8 +123,7 @@ describe('the records behind the bills', () => {
       expect(r.data.sn).toMatch(b.t === 14 ? /^TX/ : /^TK/)
       expect((await h.api('/kt/purse-detail/' + PATHS[b.t] + b.remark, { token: other })).code).toBe(404)
     }
-    const refunded = new Set(all.filter((b) => b.t === 13).map((b) => b.remark))
-    const sale = all.find((b) => b.t === 1 && !refunded.has(b.remark))!
+    const sale = { remark: String(orderOfTicket(h.db, paidOut).id) }
     const info = await h.api('/kt/purse-detail/info-sale?orderId=' + sale.remark, { token: owner })
     expect(info.data.singlePrice - info.data.couponAmount - info.data.favorableAmount).toBe(info.data.amount)
     expect(info.data.ticketBeginTime).toBeLessThan(info.data.ticketEndTime)
@@ -157,25 +159,27 @@ describe('withdrawals', () => {
 
   it('takes the amount out with its bill, then the bank pays it out or fails it and a bill brings it back', async () => {
     expect((await readyToWithdraw()).code).toBe(0)
-    const start = purseOf(h.db, 1, 1)!.total_balance
+    // the demo's pending statement holds part of the account; the rest is available
+    const first = purseOf(h.db, 1, 1)!
+    const [total, held, start] = [first.total_balance, first.frozen_balance, first.total_balance - first.frozen_balance]
     const show = await h.api('/kt/purse/get-withdraw-show?type=1', { token: owner })
     expect(show.data).toMatchObject({ balance: start, fee: 0.6, bankName: '招商银行', cardNo: '5678', hasPassword: true })
     expect(JSON.stringify(show.data)).not.toContain('622588')
 
     expect((await withdraw({ withdrawAmount: 1001 })).code).toBe(0)
     expect((await withdraw({ withdrawAmount: 50000 })).code).toBe(0)
-    // the money left the account with its bills: nothing is frozen, the totals count them
+    // the money left the account with its bills: no more is frozen, the totals count them
     const asked = purseOf(h.db, 1, 1)!
-    expect(asked).toMatchObject({ total_balance: start - 51001, frozen_balance: 0 })
-    expect((await h.api('/kt/purse/get?type=1', { token: owner })).data).toMatchObject({ totalBalance: start - 51001, withdrawBalance: start - 51001 })
+    expect(asked).toMatchObject({ total_balance: total - 51001, frozen_balance: held, total_expenditure: first.total_expenditure + 51001 })
+    expect((await h.api('/kt/purse/get?type=1', { token: owner })).data).toMatchObject({ totalBalance: total - 51001, withdrawBalance: start - 51001 })
     expect((await withdraw({ withdrawAmount: start - 51000 })).msg).toBe('提现金额不能超过可提现金额')
     expect((await h.api('/kt/purse/get-withdraw-show?type=1', { token: owner })).data.balance).toBe(start - 51001)
 
     const log = await page({ incomeAndExpenditure: 2, tradeType: [14] })
     // the new ones first, then the seeded ones (refused, paid out); each shows the balance after it
     expect(log.data.list.map((b: any) => [b.amount, b.withdrawState, b.balance])).toEqual([
-      [50000, 0, start - 51001],
-      [1001, 0, start - 1001],
+      [50000, 0, total - 51001],
+      [1001, 0, total - 1001],
       [20000, 2, expect.any(Number)],
       [50000, 1, expect.any(Number)],
     ])
@@ -191,9 +195,9 @@ describe('withdrawals', () => {
     expect(purseOf(h.db, 1, 1)).toEqual(asked)
     // failed: a bill of the withdrawal brings the amount back, and opens the withdrawal
     expect((await h.dev('/withdraw-fail', { id: Number(big), reason: '银行卡已注销' })).code).toBe(0)
-    expect(purseOf(h.db, 1, 1)).toMatchObject({ total_balance: start - 1001, frozen_balance: 0, total_income: asked.total_income + 50000 })
+    expect(purseOf(h.db, 1, 1)).toMatchObject({ total_balance: total - 1001, frozen_balance: held, total_income: asked.total_income + 50000 })
     const [back, failed, paid] = (await page({ tradeType: ['14'] })).data.list
-    expect(back).toMatchObject({ amount: 50000, remark: big, balance: start - 1001, withdrawReason: '' })
+    expect(back).toMatchObject({ amount: 50000, remark: big, balance: total - 1001, withdrawReason: '' })
     expect(await detail(back.remark)).toMatchObject({ withdrawAmount: 50000 })
     // the failed one keeps the id its detail reads; the reason comes from the withdrawal
     expect(failed).toMatchObject({ amount: 50000, withdrawState: 2, remark: big, withdrawReason: '银行卡已注销' })

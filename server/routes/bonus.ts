@@ -67,7 +67,7 @@ function refreshBonusAmount(db: DB, ticketId: number): void {
 /** Adds a bonus to a paid, unsettled ticket of the activity while its settlement is open; returns its id. */
 export function addBonus(db: DB, tenantId: number, b: { ticketId: number; activeId: number; name: string; amount: number }): number {
   return tx(db, () => {
-    const { t } = openTicket(db, tenantId, b.ticketId, '奖金')
+    const { t } = openTicket(db, tenantId, b.ticketId, 'bonus')
     if (t.active_id !== b.activeId) refuse(400, '渔票不属于该场次')
     const id = Number(
       db
@@ -84,7 +84,7 @@ export function deleteBonus(db: DB, tenantId: number, id: number): void {
   tx(db, () => {
     const b = db.prepare('SELECT * FROM ticket_bonuses WHERE id = ? AND tenant_id = ?').get(id, tenantId) as BonusRow | undefined
     if (!b || b.is_delete) refuse(404, '奖金不存在')
-    openTicket(db, tenantId, b.ticket_id, '奖金')
+    openTicket(db, tenantId, b.ticket_id, 'bonus')
     db.prepare('UPDATE ticket_bonuses SET is_delete = 1 WHERE id = ?').run(id)
     refreshBonusAmount(db, b.ticket_id)
   })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { type TestApp, useTestApp } from '../testing'
-import { spendDown } from '../test/factories'
+import { setAvailable } from '../test/factories'
 
 let h: TestApp
 let owner: string
@@ -24,7 +24,7 @@ describe('communication-fee bill payment', () => {
     await h.api('/system/user/set-pay-password', { token: owner, body: { payPassword: '123456' } })
     const otherVenueBill = (h.db.prepare('SELECT id FROM tenant_checks WHERE tenant_id = 2').get() as { id: number }).id
     // enough for the small bill, not for the large one
-    spendDown(h.db, large.amount - 1)
+    setAvailable(h.db, large.amount - 1)
     const before = await balance()
     const refusals: [string, number, string, number][] = [
       ['another venue', otherVenueBill, '123456', 404],

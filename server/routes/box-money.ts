@@ -18,6 +18,7 @@ import { now } from '../lib/clock'
 import { containsPattern } from '../lib/like'
 import { ACTIVITY, DEVICE, EXPENSE, INCOME, TRADE, pay, postEntry, purseOf } from '../lib/ledger'
 import { ok, refuse } from '../lib/reply'
+import { dayStartOf, zonedTime } from '../lib/zone'
 
 const DAY = 86400000
 
@@ -166,19 +167,13 @@ function demoOrders(t: number): OrderSeed[] {
   return rows
 }
 
-function startOfToday(t: number): number {
-  const d = new Date(t)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in local time, or a refusal. */
+/** "YYYY-MM-DD HH:mm:ss" in the venue's zone, or a refusal. */
 function localTimeOf(v: unknown, what: string): number | null {
   if (blank(v)) return null
   const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(v) : null
   if (!m) refuse(400, `${what}格式不正确`)
   const [, y, mo, d, h, i, s] = m.map(Number)
-  return new Date(y, mo - 1, d, h, i, s).getTime()
+  return zonedTime(y, mo, d, h, i, s)
 }
 
 export function revenueOf(db: DB, tenantId: number): BoxRevenue {
@@ -190,7 +185,7 @@ export function revenueOf(db: DB, tenantId: number): BoxRevenue {
          COALESCE(SUM(CASE WHEN create_time >= ? THEN amount ELSE 0 END), 0) AS today
        FROM trade_orders WHERE tenant_id = ? AND kind = 'box' AND state = 1`,
     )
-    .get(startOfToday(t), tenantId) as { times: number; income: number; share: number; today: number }
+    .get(dayStartOf(t), tenantId) as { times: number; income: number; share: number; today: number }
   const hardware = db
     .prepare('SELECT COALESCE(SUM(number), 0) AS boxes, COALESCE(SUM(amount), 0) AS cost FROM hardware_purchases WHERE tenant_id = ?')
     .get(tenantId) as { boxes: number; cost: number }

@@ -8,6 +8,7 @@ import { blank, bodyOf, idOf, intOf, pageOf, queryOf, textOf } from '../lib/chec
 import { now } from '../lib/clock'
 import { ensureMember, memberById } from '../lib/members'
 import { ok, refuse } from '../lib/reply'
+import { dayStartAfter, wallTimeOf, zonedTime } from '../lib/zone'
 import { venueRowOf } from '../lib/rows'
 import { DICT_ROWS } from '../seed/dicts'
 import { DICT_TYPE } from '../../src/domain/dict-types'
@@ -58,10 +59,9 @@ interface TemplateRow {
   create_time: number
 }
 
-/** The end of the validity time's day, local time: the coupon is valid until then. */
+/** The end of the validity time's day in the venue's zone: the coupon is valid until then. */
 function validUntil(validityTime: number): number {
-  const d = new Date(validityTime)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() - 1
+  return dayStartAfter(validityTime, 1) - 1
 }
 
 const listed = (r: TemplateRow): CouponTemplate => ({
@@ -127,23 +127,21 @@ function deliver(db: DB, tenantId: number, templateId: number, sendType: number,
   return memberIds.length
 }
 
-/** A day text "YYYY-MM-DD" of a real day: its local midnight and the next one; null for "". */
+/** A day text "YYYY-MM-DD" of a real day: its midnight in the venue's zone and the next one; null for "". */
 function dayOf(v: unknown): { start: number; next: number } | null {
   if (v === '') return null
   const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null
   if (!m) refuse(400, '参数startTime不正确')
-  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])]
-  const day = new Date(y, mo, d)
-  if (day.getMonth() !== mo || day.getDate() !== d) refuse(400, '参数startTime不正确')
-  return { start: day.getTime(), next: new Date(y, mo, d + 1).getTime() }
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const start = zonedTime(y, mo, d)
+  const w = wallTimeOf(start)
+  if (w.month !== mo || w.day !== d) refuse(400, '参数startTime不正确')
+  return { start, next: zonedTime(y, mo, d + 1) }
 }
 
 function seed(db: DB): void {
   const t = now()
-  const endOfDay = (days: number) => {
-    const d = new Date(t + days * DAY)
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59).getTime()
-  }
+  const endOfDay = (days: number) => dayStartAfter(t, days + 1) - 1000
   const spring = addTemplate(db, 1, { name: '新春满减券', type: 1, amount: 2000, lowTicketPrice: 10000, validityTime: endOfDay(30), at: t - 6 * DAY })
   addTemplate(db, 1, { name: '国庆无门槛券', type: 2, amount: 500, lowTicketPrice: 0, validityTime: endOfDay(-3), at: t - 40 * DAY })
   addTemplate(db, 2, { name: '邻村体验券', type: 1, amount: 1000, lowTicketPrice: 5000, validityTime: endOfDay(10), at: t - 2 * DAY })

@@ -10,7 +10,9 @@ import { blank, bodyOf, idOf, intOf, pageOf, queryOf, strictNumber, textOf } fro
 import { now } from '../lib/clock'
 import { containsPattern } from '../lib/like'
 import { ok, refuse } from '../lib/reply'
-import { POSITION_FREE, TICKET_WAITING, ensureActivityPositions, refundTicket, sellTickets } from '../lib/tickets'
+import { POSITION_FREE, TICKET_WAITING, activityNowOf, ensureActivityPositions, refundTicket, sellTickets, ticketOf } from '../lib/tickets'
+import { requireChange } from '../lib/life'
+import { seatWaiting, seatsAsSold } from '../lib/draw'
 import { entrantsOfMembers } from './history-entrant'
 
 const HOUR = 3600000
@@ -69,7 +71,7 @@ export function sellOffline(db: DB, s: OfflineSale): OfflineOrderReply {
   return db.transaction((): OfflineOrderReply => {
     const a = activityOf(db, s.tenantId, activeId)
     if (!a) refuse(404, '场次不存在')
-    if (a.active_state === 3) refuse(400, '场次已结束，不能售票')
+    requireChange(a, 'sale')
     let tier: { id: number; during: number; price: number } | undefined
     if (a.type === 3) {
       const tiers = db.prepare('SELECT id, during, price FROM active_ticket_prices WHERE active_id = ? ORDER BY id').all(a.id) as { id: number; during: number; price: number }[]
@@ -91,7 +93,7 @@ export function sellOffline(db: DB, s: OfflineSale): OfflineOrderReply {
     if (a.sign_up_number + n > a.people_number) refuse(400, `报名人数已达上限，剩余名额${Math.max(0, a.people_number - a.sign_up_number)}个`)
     ensureActivityPositions(db, a)
     const free = numberOf(db, 'SELECT COUNT(*) AS n FROM active_positions WHERE activity_id = ? AND state = ?', a.id, POSITION_FREE)
-    // tickets of a draw still waiting will take free positions when the numbers are released
+    // tickets still waiting for the draw will take free positions when it is made
     const waiting = numberOf(
       db,
       `SELECT COUNT(*) AS n FROM fish_tickets t JOIN trade_orders o ON o.ticket_id = t.id AND o.kind = 'ticket'
@@ -114,7 +116,8 @@ export function sellOffline(db: DB, s: OfflineSale): OfflineOrderReply {
       beginTime: begin,
       endTime: tier && begin !== undefined ? begin + tier.during * HOUR : undefined,
       feePerTicket: s.fee,
-      seat: a.is_draw_mark === 0,
+      // before its draw a ticket waits; after it, it is seated at once like one of an activity without a draw
+      seat: seatsAsSold(a),
       shortMsg: '活动账户余额不足，请充值',
     })
     return { createSuccess: true, memberUserList: [] }
@@ -166,7 +169,11 @@ const order: ServerModule = {
     app.get('/kt/trade-order/ticket-order-refund', async (req) => {
       const { tenantId } = authOf(req)
       const ticketId = idOf(queryOf(req).ticketId, 'ticketId')
-      refundTicket(db, tenantId, ticketId)
+      db.transaction(() => {
+        refundTicket(db, tenantId, ticketId)
+        // the position it leaves goes to a ticket of the drawn activity still waiting
+        seatWaiting(db, activityNowOf(db, tenantId, ticketOf(db, tenantId, ticketId).active_id))
+      })()
       return ok(true)
     })
 

@@ -30,10 +30,11 @@ async function pitAreas(id: number) {
 }
 
 describe('pits of a venue', () => {
-  it('lists only the venue\'s pits in creation order, with their position counts and area names', async () => {
+  it('lists only the venue\'s pits in creation order, with their capacity (positions not disabled) and area names', async () => {
     const mine = (await owner.get('/kt/fish-pit/list')).data
     expect(mine.map((p: any) => [p.id, p.name, p.pitPositionCount])).toEqual([
-      [1, '1号钓坑', 20],
+      // 20 positions, number 6 disabled
+      [1, '1号钓坑', 19],
       [2, '2号钓坑', 12],
     ])
     expect(mine[0].areaRespVOList.map((a: any) => a.name)).toEqual(['东岸', '西岸'])
@@ -57,7 +58,7 @@ describe('pits of a venue', () => {
     expect(r.code).toBe(404)
     const pit = (await owner.get('/kt/fish-pit/get?id=1')).data
     expect(pit.name).toBe('1号钓坑')
-    expect(pit.pitPositionCount).toBe(20)
+    expect(pit.pitPositionCount).toBe(19)
   })
 
   it.each([['abc'], ['1 OR 1=1'], ['-1'], ['1.5'], ['']])('refuses the id %j', async (id) => {

@@ -5,7 +5,9 @@ import type { DB } from '../db'
 import { numberOf, tx } from '../db'
 import type { AppContext, ServerModule } from '../module'
 import { activityOf, pitInProgress, pitInUse, type ActivityNow } from '../lib/activities'
-import { endFishing, ensureActivityPositions } from '../lib/tickets'
+import { endFishing } from '../lib/tickets'
+import { requireChange, type Change } from '../lib/life'
+import { seatWaiting } from '../lib/draw'
 import { authOf } from '../lib/auth'
 import { blank, bodyOf, idOf, queryOf, textOf, wholeNumber } from '../lib/checks'
 import { now } from '../lib/clock'
@@ -114,8 +116,9 @@ function imageUrlOf(db: DB, ctx: AppContext, req: FastifyRequest, fileId: number
   return f ? ctx.absolute(req, filePath(f)) : ''
 }
 
+/** The pit's capacity: its positions not disabled, the most an activity on it may sign up. */
 function positionCount(db: DB, pitId: number): number {
-  return numberOf(db, 'SELECT COUNT(*) AS n FROM pit_positions WHERE pit_id = ?', pitId)
+  return numberOf(db, 'SELECT COUNT(*) AS n FROM pit_positions WHERE pit_id = ? AND state <> 3', pitId)
 }
 
 function hasBoundBox(db: DB, where: 'pit' | 'area' | 'position', id: number): boolean {
@@ -172,12 +175,24 @@ const activePositionOf = (db: DB, tenantId: number, id: number) =>
   venueRowOf<ActivePositionRow>(db, 'active_positions', tenantId, id, '钓位不存在')
 
 /** Moves an activity position from one state to another, or refuses. */
+/** The activity of an activity position, once its state allows the change. */
+function positionActivity(db: DB, tenantId: number, row: ActivePositionRow, change: Change): ActivityNow {
+  const a = activityOrRefuse(db, tenantId, row.activity_id)
+  requireChange(a, change)
+  return a
+}
+
 function moveActivePosition(db: DB, req: FastifyRequest, from: number, to: number, wrong: (state: number) => string) {
   const { tenantId } = authOf(req)
   const id = idOf(queryOf(req).id)
   const row = activePositionOf(db, tenantId, id)
+  const a = positionActivity(db, tenantId, row, 'positions')
   if (row.state !== from) refuse(400, wrong(row.state))
-  db.prepare('UPDATE active_positions SET state = ? WHERE id = ?').run(to, id)
+  tx(db, () => {
+    db.prepare('UPDATE active_positions SET state = ? WHERE id = ?').run(to, id)
+    // a drawn activity's waiting ticket takes the position that came free
+    seatWaiting(db, a)
+  })
   return ok(true)
 }
 
@@ -367,7 +382,6 @@ const pit: ServerModule = {
     app.get('/kt/active-position/get', async (req) => {
       const { tenantId } = authOf(req)
       const activity = activityOrRefuse(db, tenantId, idOf(queryOf(req).activeId, 'activeId'))
-      ensureActivityPositions(db, activity)
       const rows = db
         .prepare(
           `SELECT a.*, CASE WHEN b.id IS NULL THEN 0 ELSE 1 END AS has_box, x.use_state AS box_use_state,
@@ -436,7 +450,13 @@ const pit: ServerModule = {
       moveActivePosition(db, req, 1, 3, (s) => (s === 4 ? '钓位使用中' : '该钓位已停用')),
     )
     app.get('/kt/active-position/stop-fishing', async (req) => {
-      endFishing(db, authOf(req).tenantId, idOf(queryOf(req).id))
+      const { tenantId } = authOf(req)
+      const row = activePositionOf(db, tenantId, idOf(queryOf(req).id))
+      const a = positionActivity(db, tenantId, row, 'stopFishing')
+      tx(db, () => {
+        endFishing(db, tenantId, row.id)
+        seatWaiting(db, a)
+      })
       return ok(true)
     })
   },

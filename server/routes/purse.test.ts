@@ -25,8 +25,10 @@ describe('accounts', () => {
     const r = await h.api('/kt/purse/get-account', { token: owner })
     expect(r.code).toBe(0)
     expect(r.data.purseList.map((p: { type: number }) => p.type)).toEqual([1, 2])
-    const { total_balance: balance } = purseOf(h.db, 1, ACTIVITY)!
-    expect(r.data.purseList[0]).toMatchObject({ totalBalance: balance, withdrawBalance: balance, frozenBalance: 0 })
+    // the demo's pending statement holds part of the account until its end time
+    const p = purseOf(h.db, 1, ACTIVITY)!
+    expect(p.frozen_balance).toBeGreaterThan(0)
+    expect(r.data.purseList[0]).toMatchObject({ totalBalance: p.total_balance, withdrawBalance: p.total_balance - p.frozen_balance, frozenBalance: p.frozen_balance })
     expect(r.data).toMatchObject({ hasPassword: false, hasRealName: false })
 
     const other = await h.api('/kt/purse/get-account', { token: await h.login('13700000000') })

@@ -11,6 +11,7 @@ import { now } from '../lib/clock'
 import { ACTIVITY, pay, TRADE } from '../lib/ledger'
 import type { Payer } from '../lib/pay-password'
 import { ok, refuse } from '../lib/reply'
+import { wallTimeOf, zonedTime } from '../lib/zone'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS tenant_renew_records (
@@ -25,15 +26,11 @@ CREATE TABLE IF NOT EXISTS tenant_renew_records (
 CREATE INDEX IF NOT EXISTS tenant_renew_records_by_tenant ON tenant_renew_records (tenant_id, id);
 `
 
-/** The same local day and time `months` later; a day the month lacks becomes its last day. */
+/** The same day and time of the venue's zone `months` later; a day the month lacks becomes its last day. */
 export function addMonths(at: number, months: number): number {
-  const d = new Date(at)
-  const day = d.getDate()
-  d.setDate(1)
-  d.setMonth(d.getMonth() + months)
-  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()
-  d.setDate(Math.min(day, last))
-  return d.getTime()
+  const w = wallTimeOf(at)
+  const last = new Date(Date.UTC(w.year, w.month - 1 + months + 1, 0)).getUTCDate()
+  return zonedTime(w.year, w.month + months, Math.min(w.day, last), w.hour, w.minute, w.second) + (at % 1000)
 }
 
 /**

@@ -8,8 +8,8 @@ import { ORDER_PAID } from '../../src/api/types/ticket'
 import { authOf } from '../lib/auth'
 import { idOf, queryOf } from '../lib/checks'
 import { ok } from '../lib/reply'
-import { settlementActivity, stockedOf } from '../lib/settlement'
-import { SETTLEMENT_ONLINE } from '../lib/tickets'
+import { settlementActivity } from '../lib/settlement'
+import { SETTLEMENT_ONLINE, stockedOf } from '../lib/tickets'
 import type { ActivityNow } from '../lib/activities'
 
 /** Paid box orders (rent and opening fees). */

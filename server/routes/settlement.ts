@@ -1,7 +1,7 @@
 // Settlement of an activity: the settlement list and figures, the settlement type and compensation,
 // pre-settlement with its statement and undo, immediate settlement of walk-in tickets, the ticket
-// statements and the agents' share of the sales. Pending statements are settled lazily before every
-// request of the venue.
+// statements and the agents' share of the sales. Pending statements are settled by the due timer
+// (server/lib/due.ts) at their end time.
 import type { ServerModule } from '../module'
 import type { AgencySettlementRow, SettlementTicket } from '../../src/api/types/settlement'
 import { authOf } from '../lib/auth'
@@ -10,20 +10,19 @@ import { containsPattern } from '../lib/like'
 import { ok, refuse } from '../lib/reply'
 import {
   SETTLEMENT_SCHEMA,
-  finaliseDue,
   preSettle,
   seedSettlements,
   setCompensation,
   settleNow,
   settlementActivity,
   statementOf,
-  syncLive,
   ticketStatementOf,
   totalsOf,
   undoPreSettlement,
 } from '../lib/settlement'
 import { anglerOf, isOverFloor, setSettlementType, type PlacedTicket } from '../lib/tickets'
 import { ORDER_PAID } from '../../src/api/types/ticket'
+import { wakeDue } from '../lib/due'
 
 const MAX_COMPENSATE_GRAMS = 50_000_000
 
@@ -41,10 +40,6 @@ const settlement: ServerModule = {
   routes(app, ctx) {
     const { db, config } = ctx
 
-    app.addHook('preHandler', async (req) => {
-      if (req.auth) finaliseDue(db, req.auth.tenantId)
-    })
-
     app.post('/kt/fish-ticket/page-settlement', async (req) => {
       const { tenantId } = authOf(req)
       const body = bodyOf(req)
@@ -53,7 +48,6 @@ const settlement: ServerModule = {
       const type = blank(body.settlementType) ? null : intOf(body.settlementType, 'settlementType', 1, 2)
       const mobile = textOf(body.memberMobile, '手机号', 11)
       const { pageSize, offset } = pageOf(body, 10)
-      syncLive(db, a)
       const where = `t.tenant_id = ? AND t.active_id = ? AND t.settlement_state = ? AND o.state = ?
         AND (? IS NULL OR t.settlement_type = ?) AND (? = '' OR t.member_mobile LIKE ? ESCAPE '\\')`
       const args = [tenantId, a.id, state, ORDER_PAID, type, type, mobile, containsPattern(mobile)]
@@ -103,7 +97,9 @@ const settlement: ServerModule = {
     app.post('/kt/fish-ticket/settlement-gdsj', async (req) => {
       const payer = authOf(req)
       const body = bodyOf(req)
-      return ok(preSettle(db, payer, idOf(body.activeId, 'activeId'), body.password, config.settlementPendingMs))
+      const short = preSettle(db, payer, idOf(body.activeId, 'activeId'), body.password, config.settlementPendingMs)
+      wakeDue()
+      return ok(short)
     })
 
     app.post('/kt/fish-ticket/settlement-sdsd', async (req) => {

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { type Client, type TestApp, useTestApp } from '../testing'
 import { makeActivity, makeTickets } from '../test/factories'
 import { seatTicket } from '../lib/tickets'
+import { moveClock, now } from '../lib/clock'
+import { saveEntrant } from './history-entrant'
 
 const HOUR = 3600000
 let h: TestApp
@@ -108,5 +110,43 @@ describe('number release', () => {
     // pit 1 has 20 positions, one of them disabled
     expect([n(1), n(0)]).toEqual([19, 3])
     expect((await other.post('/kt/fish-ticket/number-allocation2', { activeId: id, updateActiveTime: false })).code).toBe(404)
+  })
+})
+
+describe('the draw at its time', () => {
+  const MIN = 60000
+  const state = (ticketId: number) => (h.db.prepare('SELECT state FROM fish_tickets WHERE id = ?').get(ticketId) as { state: number }).state
+
+  it('seats the waiting tickets when the draw time comes, without a release; a later sale is seated at once', async () => {
+    const start = now() + 2 * HOUR
+    const id = makeActivity(h.db, { start, end: start + 4 * HOUR, people_number: 10, is_draw_mark: 1, draw_mark_type: 1, draw_mark_minute: 30, draw_mark_start_time: start - 30 * MIN })
+    const sold = makeTickets(h.db, id, { count: 3 })
+    const entrant = saveEntrant(h.db, 1, '晚到', '13612349999')
+    expect(sold.map(state)).toEqual([0, 0, 0])
+
+    moveClock(90 * MIN + 1000)
+    expect(sold.map(state)).toEqual([1, 1, 1])
+    const a = (await owner.get('/kt/active/get?id=' + id)).data
+    expect([a.activeState, a.drawMarkState]).toEqual([1, 1])
+    expect((await owner.post('/kt/fish-ticket/number-allocation2', { activeId: id, updateActiveTime: false })).msg).toBe('已放号')
+
+    const sale = await owner.post('/kt/trade-order/create-offline-order', { activeId: id, memberList: [entrant], amount: 5000, remark: '', ticketPriceId: '' })
+    expect(sale.data).toMatchObject({ createSuccess: true })
+    const late = (h.db.prepare('SELECT id FROM fish_tickets WHERE active_id = ? ORDER BY id DESC LIMIT 1').get(id) as { id: number }).id
+    expect(state(late)).toBe(1)
+  })
+
+  it('gives a ticket that found no position the next one that comes free', async () => {
+    const start = now() + HOUR
+    const id = makeActivity(h.db, { start, end: start + 4 * HOUR, people_number: 3, is_draw_mark: 1, draw_mark_type: 1, draw_mark_minute: 30, draw_mark_start_time: start - 30 * MIN })
+    // two positions only
+    h.db.prepare('UPDATE active_positions SET state = 3 WHERE activity_id = ? AND id NOT IN (SELECT id FROM active_positions WHERE activity_id = ? ORDER BY id LIMIT 2)').run(id, id)
+    const sold = makeTickets(h.db, id, { count: 3 })
+    moveClock(30 * MIN + 1000)
+    expect(sold.map(state).sort()).toEqual([0, 1, 1])
+    const seated = sold.find((t) => state(t) === 1)!
+    const waiting = sold.find((t) => state(t) === 0)!
+    expect((await owner.get('/kt/trade-order/ticket-order-refund?ticketId=' + seated)).code).toBe(0)
+    expect(state(waiting)).toBe(1)
   })
 })

@@ -4,16 +4,17 @@
 import type { DB } from '../db'
 import { numberOf } from '../db'
 import type { ServerModule } from '../module'
-import { ACTIVITY_WALK_IN, STATE_NOT_STARTED } from '../../src/api/types/activity'
+import { ACTIVITY_WALK_IN } from '../../src/api/types/activity'
 import type { FishTicket } from '../../src/api/types/ticket'
 import { activityOf } from '../lib/activities'
 import { authOf } from '../lib/auth'
 import { blank, bodyOf, idOf, intOf, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
-import { drawPositions } from '../lib/draw'
+import { makeDraw } from '../lib/draw'
+import { requireChange } from '../lib/life'
 import { containsPattern } from '../lib/like'
 import { ok, refuse } from '../lib/reply'
-import { TICKETS_SCHEMA, ticketOf } from '../lib/tickets'
+import { TICKETS_SCHEMA, moveActivityTimes, ticketOf } from '../lib/tickets'
 import { seedTickets } from '../seed/tickets'
 import { activityRowOf } from './activity'
 
@@ -134,8 +135,7 @@ const ticket: ServerModule = {
       const body = bodyOf(req)
       const r = activityRowOf(db, tenantId, idOf(body.activeId, 'activeId'))
       if (r.is_draw_mark !== 1) refuse(400, '该场次买票即分配钓位，无需放号')
-      if (r.draw_mark_state !== 0) refuse(400, '已放号')
-      if (r.active_state !== STATE_NOT_STARTED) refuse(400, '活动已开始，不能放号')
+      requireChange(r, 'release')
       const move = body.updateActiveTime === true && r.type !== ACTIVITY_WALK_IN
       const start = move ? timeOf(body.startTime, 'startTime') : null
       const end = move ? timeOf(body.endTime, 'endTime') : null
@@ -146,19 +146,10 @@ const ticket: ServerModule = {
       }
       const at = now()
       db.transaction(() => {
-        if (move) {
-          db.prepare('UPDATE activities SET start_time = ?, end_time = ? WHERE id = ?').run(start, end, r.id)
-          // the tickets run over the activity's new times
-          db.prepare('UPDATE fish_tickets SET begin_time = ?, end_time = ? WHERE active_id = ? AND begin_time = ? AND end_time = ?').run(
-            start,
-            end,
-            r.id,
-            r.start_time,
-            r.end_time,
-          )
-        }
-        db.prepare('UPDATE activities SET draw_released = 1, draw_mark_start_time = ? WHERE id = ?').run(at, r.id)
-        drawPositions(db, r, at)
+        if (move && start !== null && end !== null) moveActivityTimes(db, r, start, end)
+        // the early draw: made now, and its time is now
+        db.prepare('UPDATE activities SET draw_mark_start_time = ? WHERE id = ?').run(at, r.id)
+        makeDraw(db, r, at)
       })()
       return ok(true)
     })

@@ -4,6 +4,8 @@ import type { DB } from '../db'
 import { now } from '../lib/clock'
 import { insertActivity } from '../lib/activities'
 import { seedFile } from '../lib/files'
+import { wallTimeOf } from '../lib/zone'
+import { enabledPitPositionsOf } from '../lib/tickets'
 
 const MIN = 60000
 const H = 3600000
@@ -110,8 +112,8 @@ const pad = (n: number) => (n < 10 ? '0' + n : String(n))
 
 /** "MM月DD日·venue·description", as the back end names an activity. */
 export function activityName(start: number, venue: string, desc: string): string {
-  const d = new Date(start)
-  return `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日·${venue}·${desc}`
+  const d = wallTimeOf(start)
+  return `${pad(d.month)}月${pad(d.day)}日·${venue}·${desc}`
 }
 
 /** The demo activities; returns their ids in the order of SEEDS. */
@@ -137,7 +139,8 @@ export function seedActivities(db: DB): number[] {
       activity_mode: s.mode ?? 1,
       // the ticket seed settles the activity once its catch is in
       settlement_state: 0,
-      people_number: s.people ?? 20,
+      // no more than the pit's positions not disabled, as publishing allows
+      people_number: Math.min(s.people ?? 20, enabledPitPositionsOf(db, tenant, pit)),
       start_time: start,
       end_time: end,
       is_draw_mark: draw ? 1 : 0,

@@ -14,6 +14,7 @@ import {
   endActivityTickets,
   ensureActivityPositions,
   markSettled,
+  onlineIncomeOf,
   payoutOf,
   refundTicket,
   saveCatch,
@@ -23,6 +24,7 @@ import {
   type Sale,
 } from '../lib/tickets'
 import { SEEDS, type SeedActivity } from './activities'
+import { incomeLeft } from '../../src/domain/settlement/money'
 
 const MIN = 60000
 const H = 3600000
@@ -147,6 +149,8 @@ function addCatch(db: DB, tenantId: number, ticketId: number, s: SeedActivity, k
 
 export function seedTickets(db: DB): void {
   const t = now()
+  // every activity has its positions from its publishing on
+  for (const a of db.prepare('SELECT id, tenant_id, pit_id FROM activities ORDER BY id').all() as { id: number; tenant_id: number; pit_id: number }[]) ensureActivityPositions(db, a)
   const byName = db.prepare("SELECT id, tenant_id, pit_id FROM activities WHERE tenant_id = ? AND name LIKE ? ESCAPE '\\'")
   const counters: Record<number, number> = { 1: 0, 2: 0 }
   for (const s of SEEDS) {
@@ -187,16 +191,23 @@ export function seedTickets(db: DB): void {
   }
 }
 
-/** Settles every ticket, every fifth offline; the online payout is one bill of the activity. */
+/**
+ * Settles every ticket, every fifth offline: the online payout comes out of the activity's online
+ * income, the account pays what that lacks and takes what is left of it.
+ */
 function settle(db: DB, tenantId: number, activeId: number, ticketIds: number[], at: number): void {
   ticketIds.forEach((id, k) => {
     if (k % 5 === 4) db.prepare('UPDATE fish_tickets SET settlement_type = ? WHERE id = ?').run(SETTLEMENT_OFFLINE, id)
   })
   db.transaction(() => {
+    const income = onlineIncomeOf(db, activeId)
     const rows = markSettled(db, tenantId, activeId, ticketIds, { at })
     const online = rows.filter((r) => r.settlement_type !== SETTLEMENT_OFFLINE).reduce((sum, r) => sum + payoutOf(r), 0)
     const name = (db.prepare('SELECT name FROM activities WHERE id = ?').get(activeId) as { name: string }).name
-    const bills: Entry[] = online > 0 ? [{ tenantId, purseType: ACTIVITY, tradeType: TRADE.SETTLEMENT, amount: online, remark: String(activeId), activeName: name, at }] : []
+    const bill = { tenantId, purseType: ACTIVITY, remark: String(activeId), activeName: name, at }
+    const bills: Entry[] = []
+    if (online > income) bills.push({ ...bill, tradeType: TRADE.SETTLEMENT, amount: online - income })
+    if (incomeLeft(income, online) > 0) bills.push({ ...bill, tradeType: TRADE.SETTLEMENT_INCOME, amount: incomeLeft(income, online) })
     postEntries(db, bills)
   })()
 }

@@ -7,6 +7,7 @@ import { CHANNELS, payoutOf, type TicketRow } from '../lib/tickets'
 import { CARD_DETAIL } from '../../src/api/types/agent'
 import { CARD_TRADE } from '../../src/api/types/member-card'
 import { ORDER_REFUNDED, type OrderChannel } from '../../src/api/types/ticket'
+import { incomeLeft } from '../../src/domain/settlement/money'
 
 interface Bill {
   id: number
@@ -83,7 +84,11 @@ interface Order {
   member_card_sn: string
 }
 
-/** Every ticket order's bills: the sale's, and the refund's once refunded; nothing else names the order. */
+/**
+ * Every ticket order's bills: a fee channel's fee and, once refunded, the fee given back; an
+ * online or agent sale brings no bill (its money is the activity's own until it is settled) and
+ * its refund a bill only for what the activity's money no longer covered. Nothing else names the order.
+ */
 function orderProblems(db: DB, out: string[]): void {
   const orders = db.prepare("SELECT * FROM trade_orders WHERE kind = 'ticket'").all() as Order[]
   const SALE_TYPES = [TRADE.SALE, TRADE.TICKET_REFUND, ...Object.values(CHANNELS).flatMap((c) => [c.feeTrade, c.feeRefundTrade]).filter((t) => t > 0)]
@@ -91,17 +96,19 @@ function orderProblems(db: DB, out: string[]): void {
   const named = db.prepare(`SELECT * FROM purse_details WHERE trade_type IN (${SALE_TYPES.join(', ')})`).all() as Bill[]
   for (const b of named) billsOf.set(`${b.tenant_id}/${b.remark}`, [...(billsOf.get(`${b.tenant_id}/${b.remark}`) ?? []), b])
   const seen = new Set<string>()
+  const text = (l: [number, number][]) => JSON.stringify([...l].sort((a, b) => a[0] - b[0] || a[1] - b[1]))
   for (const o of orders) {
     const key = `${o.tenant_id}/${o.id}`
     seen.add(key)
     const rule = CHANNELS[o.channel]
     const refunded = o.state === ORDER_REFUNDED
-    const want: [number, number][] = []
-    if (rule.sale === 'income' && o.amount > 0) want.push([TRADE.SALE, o.amount], ...(refunded ? [[TRADE.TICKET_REFUND, o.amount] as [number, number]] : []))
-    if (o.fee > 0) want.push([rule.feeTrade, o.fee], ...(refunded ? [[rule.feeRefundTrade, o.fee] as [number, number]] : []))
     const got = (billsOf.get(key) ?? []).map((b) => [b.trade_type, b.amount] as [number, number])
-    const text = (l: [number, number][]) => JSON.stringify([...l].sort((a, b) => a[0] - b[0] || a[1] - b[1]))
-    if (text(got) !== text(want)) out.push(`order ${o.id} (channel ${o.channel}): bills ${text(got)}, expected ${text(want)}`)
+    const fees = got.filter(([t]) => t !== TRADE.SALE && t !== TRADE.TICKET_REFUND)
+    const want: [number, number][] = o.fee > 0 ? [[rule.feeTrade, o.fee], ...(refunded ? [[rule.feeRefundTrade, o.fee] as [number, number]] : [])] : []
+    if (text(fees) !== text(want)) out.push(`order ${o.id} (channel ${o.channel}): fee bills ${text(fees)}, expected ${text(want)}`)
+    const back = got.filter(([t]) => t === TRADE.TICKET_REFUND)
+    const backOk = rule.sale === 'income' && refunded ? back.length <= 1 && back.every(([, a]) => a <= o.amount) : back.length === 0
+    if (!backOk || got.some(([t]) => t === TRADE.SALE)) out.push(`order ${o.id} (channel ${o.channel}): sale and refund bills ${text(got.filter(([t]) => t === TRADE.SALE || t === TRADE.TICKET_REFUND))}`)
   }
   for (const k of billsOf.keys()) if (!seen.has(k)) out.push(`bills name order ${k}, which is no ticket order`)
 
@@ -154,20 +161,42 @@ function recordProblems(db: DB, out: string[]): void {
   for (const r of renewals) same(`renewal ${r.id}`, billsOf(TRADE.SERVICE_RENEWAL, EXPENSE, r.tenant_id, String(r.id)), [r.renew_amount])
   const fees = db.prepare('SELECT id, tenant_id, amount, state FROM tenant_checks').all() as { id: number; tenant_id: number; amount: number; state: number }[]
   for (const f of fees) same(`communication fee ${f.id}`, billsOf(TRADE.COMMUNICATION_FEE, EXPENSE, f.tenant_id, String(f.id)), f.state === 1 ? [f.amount] : [])
+}
 
-  // an activity's settlement bills pay what its settled online tickets were paid
-  const activities = db.prepare('SELECT id, tenant_id FROM activities').all() as { id: number; tenant_id: number }[]
+/**
+ * Each activity's online money: what its online and agent sales took in, with what the account put
+ * in for it (settlement and refund bills), less what went back to anglers (refunds, online payouts)
+ * and what was booked into the account (the account paid back, what was left at its settlement), is
+ * what it still holds: nothing once it is settled, and before that its income less its payouts.
+ */
+function activityProblems(db: DB, out: string[]): void {
+  const INCOME_CHANNELS = (Object.keys(CHANNELS) as unknown as OrderChannel[]).map(Number).filter((c) => CHANNELS[c as OrderChannel].sale === 'income')
+  const activities = db.prepare('SELECT id, tenant_id, settlement_state FROM activities').all() as { id: number; tenant_id: number; settlement_state: number }[]
+  const sums = db.prepare(
+    `SELECT COALESCE(SUM(amount), 0) AS sold, COALESCE(SUM(CASE WHEN state = ${ORDER_REFUNDED} THEN amount ELSE 0 END), 0) AS refunded
+     FROM trade_orders WHERE kind = 'ticket' AND active_id = ? AND channel IN (${INCOME_CHANNELS.join(', ')})`,
+  )
   const settled = db.prepare(
     `SELECT t.* FROM fish_tickets t JOIN trade_orders o ON o.ticket_id = t.id AND o.kind = 'ticket'
      WHERE t.active_id = ? AND t.settlement_state = 1 AND t.settlement_type = 1 AND o.state = 1`,
   )
-  const paid = db.prepare(
-    "SELECT COALESCE(SUM(amount), 0) AS n FROM purse_details WHERE trade_type = ? AND tenant_id = ? AND (remark = ? OR remark LIKE ? ESCAPE '\\')",
+  const bills = db.prepare(
+    `SELECT COALESCE(SUM(amount), 0) AS n FROM purse_details WHERE tenant_id = ? AND trade_type = ?
+       AND (remark = ? OR remark LIKE ? ESCAPE '\\')`,
   )
+  const refundBills = db.prepare(
+    `SELECT COALESCE(SUM(b.amount), 0) AS n FROM purse_details b JOIN trade_orders o ON b.remark = CAST(o.id AS TEXT) AND o.tenant_id = b.tenant_id
+     WHERE b.trade_type = ? AND o.kind = 'ticket' AND o.active_id = ?`,
+  )
+  const n = (r: unknown) => (r as { n: number }).n
   for (const a of activities) {
-    const want = (settled.all(a.id) as TicketRow[]).reduce((s, t) => s + payoutOf(t), 0)
-    const got = (paid.get(TRADE.SETTLEMENT, a.tenant_id, String(a.id), a.id + ',%') as { n: number }).n
-    if (got !== want) out.push(`activity ${a.id}: settlement bills ${got}, its settled online tickets were paid ${want}`)
+    const { sold, refunded } = sums.get(a.id) as { sold: number; refunded: number }
+    const paidOut = (settled.all(a.id) as TicketRow[]).reduce((s, t) => s + payoutOf(t), 0)
+    const put = n(bills.get(a.tenant_id, TRADE.SETTLEMENT, String(a.id), a.id + ',%')) + n(refundBills.get(TRADE.TICKET_REFUND, a.id))
+    const booked = n(bills.get(a.tenant_id, TRADE.SETTLEMENT_INCOME, String(a.id), a.id + ',%'))
+    const held = sold + put - refunded - paidOut - booked
+    const left = a.settlement_state === 1 ? 0 : incomeLeft(sold - refunded, paidOut)
+    if (held !== left) out.push(`activity ${a.id}: took in ${sold} and ${put} from the account; gave back ${refunded}, paid out ${paidOut}, booked ${booked}: holds ${held}, counted as ${left}`)
   }
 }
 
@@ -178,5 +207,6 @@ export function booksProblems(db: DB): string[] {
   cardProblems(db, out)
   orderProblems(db, out)
   recordProblems(db, out)
+  activityProblems(db, out)
   return out
 }

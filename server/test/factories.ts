@@ -1,9 +1,11 @@
-// Rows for tests, made through the real modules: activities, tickets with their orders, catches.
+// Rows for tests, made through the real modules: activities, tickets with their orders, catches, money.
 import type { DB } from '../db'
 import { now } from '../lib/clock'
 import { insertActivity, type NewActivity } from '../lib/activities'
-import { ensureActivityPositions, saveCatch, seatTicket, sellTickets, type Catch, type Sale } from '../lib/tickets'
-import { ACTIVITY, TRADE, available, postEntry, purseOf } from '../lib/ledger'
+import { ensureActivityPositions, refundTicket, saveCatch, seatTicket, sellTickets, type Catch, type Sale } from '../lib/tickets'
+import { ACTIVITY, TRADE, postEntry, purseOf } from '../lib/ledger'
+import { storePayPassword } from '../lib/pay-password'
+import { settleNow } from '../lib/settlement'
 import { openCard } from '../routes/member-card'
 import type { OrderChannel } from '../../src/api/types/ticket'
 
@@ -16,12 +18,12 @@ export interface ActivitySpec extends Partial<Omit<NewActivity, 'tenant_id' | 'p
   end?: number
 }
 
-/** An activity of venue 1 on pit 1 by default, running from an hour ago to an hour ahead. */
+/** An activity of venue 1 on pit 1 by default, running from an hour ago to an hour ahead, with its positions. */
 export function makeActivity(db: DB, a: ActivitySpec = {}): number {
   const { tenantId = 1, pitId = 1, start, end, ...rest } = a
   const t = now()
   const pit = db.prepare('SELECT name FROM fish_pits WHERE id = ?').get(pitId) as { name: string } | undefined
-  return insertActivity(db, {
+  const id = insertActivity(db, {
     name: '测试活动',
     type: 1,
     price: 10000,
@@ -34,6 +36,9 @@ export function makeActivity(db: DB, a: ActivitySpec = {}): number {
     start_time: start ?? t - HOUR,
     end_time: end ?? t + HOUR,
   })
+  // its positions, as publishing gives them
+  ensureActivityPositions(db, { id, tenant_id: tenantId, pit_id: pitId })
+  return id
 }
 
 export interface TicketSpec extends Partial<Omit<Sale, 'activeId' | 'members'>> {
@@ -70,8 +75,26 @@ export function makeCatch(db: DB, ticketId: number, c: Partial<Omit<Catch, 'tick
   return saveCatch(db, { tenantId: 1, grams: 1000, ...c, ticketId })
 }
 
-/** Spends an account down until `keep` fen are available (a fee bill), for tests of a short balance. */
-export function spendDown(db: DB, keep: number, tenantId = 1, purseType = ACTIVITY): void {
-  const extra = available(purseOf(db, tenantId, purseType)!) - keep
-  if (extra > 0) postEntry(db, { tenantId, purseType, tradeType: TRADE.COMMUNICATION_FEE, amount: extra })
+/** Brings venue 1's activity account to `fen` available, with one bill (a recharge, or a fee), for tests of a short balance. */
+export function setAvailable(db: DB, fen: number): void {
+  const p = purseOf(db, 1, ACTIVITY)!
+  const gap = fen - (p.total_balance - p.frozen_balance)
+  if (gap > 0) postEntry(db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.RECHARGE, amount: gap })
+  // a fee bill, which names no record
+  if (gap < 0) postEntry(db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.COMMUNICATION_FEE, amount: -gap })
+}
+
+/**
+ * A refund the activity account pays (a ticket-refund bill): a walk-in activity pays its online
+ * income out to one ticket (pay password 123456 set), then another online ticket is refunded.
+ * Returns the ticket paid out.
+ */
+export function refundFromBalance(db: DB): number {
+  const walkIn = makeActivity(db, { type: 3 })
+  const [paidOut, refunded] = makeTickets(db, walkIn, { count: 2 })
+  makeCatch(db, paidOut, { grams: 15000 })
+  storePayPassword(db, 1, '123456')
+  if (settleNow(db, { tenantId: 1, userId: 1 }, walkIn, [paidOut], '123456') !== 0) throw new Error('the account cannot pay the walk-in settlement')
+  refundTicket(db, 1, refunded)
+  return paidOut
 }

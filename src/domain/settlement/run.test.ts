@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { rateOf, runFigures, selectionTotals, settlementOutcome, stockedTotal } from './run'
+import { rateOf, selectionTotals, settlementOutcome, stockedTotal } from './run'
 
-describe('the run\u2019s money figures', () => {
-  it.each<[string, number, number, number, number, [number, number, number]]>([
-    ['a balance short of what the rest leaves', 100000, 80000, 50000, 10000, [20000, 30000, 20000]],
-    ['a balance that covers it', 100000, 80000, 50000, 50000, [20000, 30000, 0]],
-    ['covered by the online income', 100000, 0, 50000, 0, [100000, 0, 0]],
-    ['offline only', 100000, 80000, 0, 0, [20000, 0, 0]],
-    ['paid out beyond the income', 10000, 30000, 5000, 1000, [0, 5000, 4000]],
-  ])('%s', (_what, onlineTotalAmount, afterSettlementAmountOnline, settlementAmountOnline, available, [rest, reduce, recharge]) => {
-    expect(runFigures({ onlineTotalAmount, afterSettlementAmountOnline, settlementAmountOnline, available })).toEqual({
-      restMoney: rest,
-      balanceReduce: reduce,
-      rechargeMoney: recharge,
-    })
-  })
-
+describe('a walk-in selection', () => {
   it('sums a walk-in selection by settlement type', () => {
     expect(
       selectionTotals([

@@ -1,27 +1,11 @@
-// The money figures of a settlement run, the totals of a walk-in selection, the meaning of a
-// settlement reply, and the stocking figures of the settlement page.
+// The totals of a walk-in selection, the meaning of a settlement reply, and the stocking figures
+// of the settlement page (the run's money figures are the shared rule of domain/settlement/money).
 import type { ApiResponse } from '@/api/types/common'
 import type { SettlementTicket, SettlementTotals } from '@/api/types/settlement'
 import { SETTLE_ONLINE } from '@/api/types/settlement'
 import { payoutOf } from './rows'
 
 export type RunCounts = Pick<SettlementTotals, 'settlementCountOnline' | 'settlementAmountOnline' | 'settlementCountOffline' | 'settlementAmountOffline'>
-
-export interface RunFigures {
-  /** What is left of the activity's online income. */
-  restMoney: number
-  /** What the online settlement takes from the account beyond it. */
-  balanceReduce: number
-  /** What the available balance lacks for it. */
-  rechargeMoney: number
-}
-
-export function runFigures(o: { onlineTotalAmount: number; afterSettlementAmountOnline: number; settlementAmountOnline: number; available: number }): RunFigures {
-  const restMoney = Math.max(0, (o.onlineTotalAmount || 0) - (o.afterSettlementAmountOnline || 0))
-  const balanceReduce = Math.max(0, (o.settlementAmountOnline || 0) - restMoney)
-  const rechargeMoney = balanceReduce > 0 ? Math.max(0, balanceReduce - (o.available || 0)) : 0
-  return { restMoney, balanceReduce, rechargeMoney }
-}
 
 /** The four figures of a walk-in selection, rows in list order. */
 export function selectionTotals(rows: Pick<SettlementTicket, 'settlementType' | 'finalAmount' | 'bonusAmount'>[]): RunCounts {
