@@ -4,7 +4,7 @@ import { orderOfTicket, refundTicket } from '../server/lib/tickets'
 import { ACTIVITY, TRADE, postEntry } from '../server/lib/ledger'
 import { dialog, expect, open, test, toast, top, OWNER } from './fixtures'
 import type { StandIn } from './standin'
-import { go, keys, setPayPassword, tokenOf } from './steps'
+import { accountAt, go, keys, setPayPassword, shownBalance, tokenOf } from './steps'
 
 const ACTIVE_BILLS = '/pages/mine/account/active?id=1&type=1'
 
@@ -53,8 +53,7 @@ test.describe('account bills', () => {
     await open(app, server, ACTIVE_BILLS)
     const page = top(app)
     await expect(page.locator('.kt-navbar__title')).toHaveText('活动账户')
-    // ￥800.00 available; the demo's pending statement holds ￥1,620.00
-    await expect(page.locator('.bills__balance')).toHaveText('￥2420.00')
+    await expect(page.locator('.bills__balance')).toHaveText(shownBalance(server))
     // pages of 10 until the screen is filled
     await expect.poll(() => page.locator('.bills__row').count()).toBeGreaterThanOrEqual(10)
 
@@ -77,12 +76,12 @@ test.describe('account bills', () => {
     await expect(page.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
     await expect.poll(() => page.locator('.bills__row').count()).toBeGreaterThanOrEqual(10)
 
-    // the days up to a month ago: only the old fees, the opening deposit and the earlier withdrawal
+    // the three years up to a month ago: the last fees and a recharge, the earlier withdrawals and the one brought back
     await page.getByText('筛选').click()
     await expect(popup.getByText('账单收支')).toBeVisible()
-    await popup.getByLabel('开始时间').fill('2020-01-01')
+    await popup.getByLabel('开始时间').fill(day(-1000))
     await popup.getByLabel('结束时间').fill(day(-30))
-    await expect(popup.locator('.bills__day').first()).toContainText('2020-01-01')
+    await expect(popup.locator('.bills__day').first()).toContainText(day(-1000))
     await expect(popup.locator('.bills__day').last()).toContainText(day(-30))
     await popup.getByRole('button', { name: '完成' }).click()
     await expect(page.locator('.kt-end-line')).toBeVisible()
@@ -157,7 +156,7 @@ test.describe('withdrawal', () => {
   test('the gate names what the owner still lacks, in order, and 去实名 leads there', async ({ owner: app, server }) => {
     await open(app, server, ACTIVE_BILLS)
     const page = top(app)
-    await expect(page.locator('.bills__balance')).toHaveText('￥2420.00')
+    await expect(page.locator('.bills__balance')).toHaveText(shownBalance(server))
     await page.getByRole('button', { name: '提现' }).click()
     await expect(dialog(app)).toContainText('您还没有设置支付密码')
     await dialog(app).getByRole('button', { name: '去设置' }).click()
@@ -192,6 +191,7 @@ test.describe('withdrawal', () => {
   })
 
   test('a wrong password, a withdrawal, its detail, and the log with a failed withdrawal', async ({ owner: app, server }) => {
+    accountAt(server, 80000)
     await open(app, server)
     await readyToWithdraw(app, server)
     await go(app, server, '/pages/mine/account/withdrawal?type=1')
@@ -227,12 +227,13 @@ test.describe('withdrawal', () => {
     await page.getByText('提现记录').click()
     let log = top(app)
     await expect(log).toHaveAttribute('data-route', 'pages/mine/account/withdrawal-log')
-    // the new one, then the earlier one paid out
-    await expect(log.locator('.wlog__row')).toHaveCount(2)
+    // the new one, then the earlier ones: one the bank refused, one paid out
+    await expect(log.locator('.wlog__row')).toHaveCount(3)
     await expect(log.locator('.wlog__row').first()).toContainText('审核中')
     await expect(log.locator('.wlog__row').first()).toContainText('￥100.00')
+    await expect(log.locator('.wlog__row').nth(1)).toContainText('提现失败')
     await expect(log.locator('.wlog__row').last()).toContainText('已到账')
-    await expect(log.getByText(/失败原因/)).toHaveCount(0)
+    await expect(log.locator('.wlog__reason')).toHaveText(['失败原因：银行卡信息有误'])
 
     const openWithdrawal = async () => {
       await go(app, server, ACTIVE_BILLS)
@@ -249,9 +250,9 @@ test.describe('withdrawal', () => {
     await go(app, server, '/pages/mine/account/withdrawal-log?type=1')
     log = top(app)
     await expect(log.locator('.wlog__row').first()).toContainText('提现失败')
-    await expect(log.locator('.wlog__reason')).toHaveText('失败原因：银行卡已注销')
+    await expect(log.locator('.wlog__reason')).toHaveText(['失败原因：银行卡已注销', '失败原因：银行卡信息有误'])
     await expect(log.locator('.kt-end-line')).toBeVisible()
-    // the failed withdrawal still opens its detail
+    // the bill that brought the money back opens the withdrawal too
     await openWithdrawal()
     await go(app, server, '/pages/mine/account/withdrawal?type=1')
     await expect(top(app).locator('.withdraw__balance')).toHaveText('￥800.00')

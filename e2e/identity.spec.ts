@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { dialog, expect, open, stored, test, toast, top, OWNER, STAFF } from './fixtures'
 import type { StandIn } from './standin'
-import { go, keys, setPayPassword, tokenOf } from './steps'
+import { accountAt, go, keys, setPayPassword, tokenOf } from './steps'
 
 /** A time as the pages show a day. */
 function day(ms: number): string {
@@ -109,12 +109,15 @@ test.describe('bank card', () => {
     await bind.getByPlaceholder('请输入银行预留手机号').fill('1380000000')
     await submit.click()
     await expect(toast(app)).toHaveText('手机号格式错误')
-    await bind.getByPlaceholder('请输入银行预留手机号').fill(OWNER)
+    // the mobile kept at the bank, another than the login mobile: the code goes there
+    const bankMobile = bind.getByPlaceholder('请输入银行预留手机号')
+    await bankMobile.fill('')
+    await bankMobile.pressSequentially('13655556666')
     await submit.click()
     await expect(toast(app)).toHaveText('请填写验证码')
     await bind.getByText('获取验证码').click()
     await expect(bind.getByText(/^\d+秒$/)).toBeVisible()
-    const code = (await server.dev('/sms?mobile=' + OWNER)).data as string
+    const code = (await server.dev('/sms?mobile=13655556666')).data as string
     await bind.getByPlaceholder('请输入验证码').fill(code)
     await submit.click()
     await expect(toast(app)).toHaveText('银行卡绑定成功')
@@ -135,6 +138,7 @@ test.describe('bank card', () => {
 
 test.describe('service renewal', () => {
   test('setting the password on the way, a wrong password, a short balance, then the payment moves the expiry', async ({ owner: app, server }) => {
+    accountAt(server, 80000)
     await open(app, server)
     const before = await expireTime(app, server)
     await go(app, server, '/pages/mine/renew/index')

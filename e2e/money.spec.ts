@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { dialog, expect, open, stored, test, toast, top, OWNER } from './fixtures'
 import type { StandIn } from './standin'
-import { go, keys, setPayPassword, tokenOf } from './steps'
+import { accountAt, go, keys, setPayPassword, shownBalance, tokenOf } from './steps'
 
 async function passwordIs(app: Page, server: StandIn, payPassword: string): Promise<boolean> {
   return (await server.as(await tokenOf(app)).post('/system/user/password-valid', { payPassword })).data
@@ -11,8 +11,7 @@ test.describe('pay password', () => {
   test('the owner sets it from the setup prompt of the accounts page', async ({ owner: app, server }) => {
     await open(app, server)
     await go(app, server, '/pages/mine/account/index')
-    // the demo's pending statement holds ￥1,620.00 of the ￥2,420.00
-    await expect(top(app).locator('.account__card--1')).toContainText('￥2420.00')
+    await expect(top(app).locator('.account__card--1')).toContainText(shownBalance(server))
     await expect(dialog(app)).toContainText('您还没有设置支付密码')
     await dialog(app).getByRole('button', { name: '去设置' }).click()
 
@@ -46,7 +45,7 @@ test.describe('pay password', () => {
     await open(app, server)
     await go(app, server, '/pages/mine/account/index')
     const page = top(app)
-    await expect(page.locator('.account__card--1')).toContainText('￥2420.00')
+    await expect(page.locator('.account__card--1')).toContainText(shownBalance(server))
     await page.getByText('支付设置').click()
     await expect(dialog(app)).toContainText('您没有操作权限')
     await dialog(app).getByRole('button', { name: '确定' }).click()
@@ -109,6 +108,7 @@ test.describe('pay password', () => {
 
 test.describe('recharge', () => {
   test('pays on the simulated pay page and goes back', async ({ owner: app, server }) => {
+    accountAt(server, 80000)
     await open(app, server)
     await go(app, server, '/pages/mine/account/recharge?money=0.00')
     let page = top(app)
@@ -141,6 +141,7 @@ test.describe('recharge', () => {
 
 test.describe('communication-fee bills', () => {
   test('a wrong password, a short balance leading to recharge, then the payment', async ({ owner: app, server }) => {
+    accountAt(server, 80000)
     await open(app, server)
     await setPayPassword(app, server, '123456')
     await go(app, server, '/pages/device/case-bill')

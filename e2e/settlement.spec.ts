@@ -136,7 +136,7 @@ test.describe('settlement', () => {
     makeCatch(server.db, next, { grams: 25000 })
     await open(app, server)
     await setPayPassword(app, server, '123456')
-    expect(settleNow(server.db, 1, id, [paid], '123456')).toBe(0)
+    expect(settleNow(server.db, { tenantId: 1, userId: 1 }, id, [paid], '123456')).toBe(0)
     setAvailable(server.db, 10000)
     await go(app, server, `/pages/settlement/index?activeId=${id}`)
     const page = top(app)

@@ -2,6 +2,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, open, stored } from './fixtures'
 import type { StandIn } from './standin'
+import { ACTIVITY, purseOf } from '../server/lib/ledger'
+import { setAvailable } from '../server/test/factories'
 
 /** Opens a route in the logged-in app as a fresh load of that address. */
 export async function go(app: Page, server: StandIn, route: string): Promise<void> {
@@ -34,4 +36,14 @@ export async function keys(scope: Locator, digits: string): Promise<void> {
 export async function setPayPassword(app: Page, server: StandIn, payPassword: string): Promise<void> {
   const r = await server.as(await tokenOf(app)).post('/system/user/set-pay-password', { payPassword })
   expect(r.code).toBe(0)
+}
+
+/** The demo venue's activity account, spent down to `fen` (a fee bill): flows of a short balance start from a known figure. */
+export function accountAt(server: StandIn, fen: number): void {
+  setAvailable(server.db, fen)
+}
+
+/** The demo venue's activity account balance as the pages show it, "￥" and yuan with two decimals. */
+export function shownBalance(server: StandIn): string {
+  return '￥' + (purseOf(server.db, 1, ACTIVITY)!.total_balance / 100).toFixed(2)
 }

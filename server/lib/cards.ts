@@ -1,5 +1,6 @@
 // The card ledger of member cards and agents' ticket cards: every change of a card's balance
-// moves the balance and writes the usage row in one transaction.
+// moves the balance and writes the usage row in one transaction; a card's balance is the sum of
+// its usage rows, and each row keeps the card's balance after it, in time order.
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db'
@@ -8,6 +9,7 @@ import { blank, bodyOf, idOf, intOf } from './checks'
 import { now } from './clock'
 import { ok, refuse } from './reply'
 import { venueRowOf } from './rows'
+import { balanceAt, shiftAfter } from './ledger'
 
 /** Largest balance or amount a card takes, in fen. */
 export const MAX_CARD_FEN = 100_000_000
@@ -38,6 +40,11 @@ export interface CardEntry {
   add?: number
   setTo?: number
   at?: number
+  /**
+   * Money given back for a refunded ticket: taken whatever the card's state, so a refund is never
+   * blocked (a disabled or closed card keeps it as a balance the venue settles with its holder).
+   */
+  refund?: boolean
   /** A ticket issue's activity, ticket count and drawer. */
   name?: string
   count?: number
@@ -49,16 +56,27 @@ export function cardOf<C extends CardBase>(db: DB, book: CardBook<C>, tenantId: 
   return venueRowOf<C>(db, book.cards, tenantId, id, `${book.noun}不存在`)
 }
 
-/** Moves the balance of a card that takes changes and writes its usage row. Returns the new balance. */
+/**
+ * Moves the balance of a card that takes changes and writes its usage row at its time (now unless
+ * given; an earlier time moves the later rows' balances with it). Returns the card's new balance.
+ */
 export function postCardEntry<C extends CardBase>(db: DB, book: CardBook<C>, tenantId: number, cardId: number, e: CardEntry): number {
   return db.transaction(() => {
     const card = cardOf(db, book, tenantId, cardId)
-    book.usable(card)
-    const balance = e.setTo ?? card.balance + (e.add ?? 0)
-    if (!Number.isSafeInteger(balance) || balance < 0) refuse(400, `${book.noun}余额不足`)
-    if (balance > MAX_CARD_FEN) refuse(400, `${book.noun}余额过大`)
+    if (!e.refund) book.usable(card)
+    const at = e.at ?? now()
+    const rows = { table: book.details, owner: 'card_id' } as const
+    const { before, lowAfter } = balanceAt(db, rows, card.id, at, card.balance)
+    const after = e.setTo ?? before + (e.add ?? 0)
+    const change = after - before
+    const balance = card.balance + change
+    for (const b of [after, balance, ...(lowAfter === null ? [] : [lowAfter + change])]) {
+      if (!Number.isSafeInteger(b) || b < 0) refuse(400, `${book.noun}余额不足`)
+      if (b > MAX_CARD_FEN) refuse(400, `${book.noun}余额过大`)
+    }
+    if (lowAfter !== null) shiftAfter(db, rows, card.id, at, change)
     db.prepare(`UPDATE ${book.cards} SET balance = ? WHERE id = ?`).run(balance, card.id)
-    const row = { tenant_id: tenantId, card_id: card.id, balance, create_time: e.at ?? now(), ...book.row(e, balance - card.balance) }
+    const row = { tenant_id: tenantId, card_id: card.id, balance: after, create_time: at, ...book.row(e, change) }
     const columns = Object.keys(row)
     db.prepare(`INSERT INTO ${book.details} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...Object.values(row))
     return balance

@@ -1,10 +1,11 @@
 // The venue accounts and their bills: the one path every amount of money takes.
 // `postEntry` books one bill, `postEntries` several at once, `pay` a payment behind the pay
-// password, `freeze`/`unfreeze` hold part of a balance, `holdEntry` books a bill whose amount is
-// held. Amounts are whole fen.
+// password, `freeze`/`unfreeze` hold part of a balance (a pending settlement's payout). Every
+// change of a balance is a bill: a balance is the sum of its bills, and each bill's balance is the
+// account's balance after it, in time order. Amounts are whole fen.
 import type { DB } from '../db'
 import { now } from './clock'
-import { checkPayPassword } from './pay-password'
+import { payBehind, type Payer } from './pay-password'
 import { refuse } from './reply'
 import { SHORT_BALANCE } from '../../src/api/types/common'
 
@@ -146,34 +147,61 @@ function purseOrRefuse(db: DB, tenantId: number, type: number): PurseRow {
   return p
 }
 
+/** A table of rows that each keep the running balance after them (bills, card usage), and the row's owner column. */
+export interface RunningRows {
+  table: 'purse_details' | 'member_card_details' | 'agency_card_details'
+  owner: 'purse_id' | 'card_id'
+}
+
 /**
- * Books one bill: checks the amount and, for an expense, the available balance (refused with
- * 50052), then moves the balance and the totals and writes the bill row. Returns the bill id.
+ * Where a change dated `at` falls among the rows of one owner: the balance just before it and the
+ * lowest balance of the rows after it (null when none is later, the usual case of a change made now).
+ */
+export function balanceAt(db: DB, rows: RunningRows, ownerId: number, at: number, current: number): { before: number; lowAfter: number | null } {
+  const later = db.prepare(`SELECT MIN(balance) AS low FROM ${rows.table} WHERE ${rows.owner} = ? AND create_time > ?`).get(ownerId, at) as { low: number | null }
+  if (later.low === null) return { before: current, lowAfter: null }
+  const prev = db
+    .prepare(`SELECT balance FROM ${rows.table} WHERE ${rows.owner} = ? AND create_time <= ? ORDER BY create_time DESC, id DESC LIMIT 1`)
+    .get(ownerId, at) as { balance: number } | undefined
+  return { before: prev?.balance ?? 0, lowAfter: later.low }
+}
+
+/** Moves the balance of every row after `at` by `change` (a change booked at an earlier time than they). */
+export function shiftAfter(db: DB, rows: RunningRows, ownerId: number, at: number, change: number): void {
+  db.prepare(`UPDATE ${rows.table} SET balance = balance + ? WHERE ${rows.owner} = ? AND create_time > ?`).run(change, ownerId, at)
+}
+
+const BILLS: RunningRows = { table: 'purse_details', owner: 'purse_id' }
+
+/**
+ * Books one bill at its time (now unless given): checks the amount and, for an expense, the
+ * available balance (refused with 50052), then moves the balance and the totals and writes the
+ * bill with the balance after it. A bill dated before later bills (the demo's history) takes the
+ * balance of its moment and moves the later bills' balances with it; an expense is refused when
+ * the balance at its time or at any later bill would fall short.
  */
 export function postEntry(db: DB, e: Entry): { detailId: number; balance: number } {
   checkAmount(e.amount)
   const direction = directionOf(e)
+  const change = direction === INCOME ? e.amount : -e.amount
   return db.transaction(() => {
     const p = purseOrRefuse(db, e.tenantId, e.purseType)
-    if (direction === EXPENSE && e.amount > available(p)) refuse(SHORT_BALANCE, e.shortMsg ?? '账户可用余额不足，请先充值')
-    const balance = direction === INCOME ? p.total_balance + e.amount : p.total_balance - e.amount
-    if (direction === INCOME) {
-      db.prepare('UPDATE purses SET total_balance = ?, total_income = total_income + ? WHERE id = ?').run(balance, e.amount, p.id)
-    } else {
-      db.prepare('UPDATE purses SET total_balance = ?, total_expenditure = total_expenditure + ? WHERE id = ?').run(balance, e.amount, p.id)
-    }
-    return { detailId: writeBill(db, p, e, direction, balance), balance }
+    const at = e.at ?? now()
+    const { before, lowAfter } = balanceAt(db, BILLS, p.id, at, p.total_balance)
+    const short = e.amount > available(p) || e.amount > before || (lowAfter !== null && e.amount > lowAfter)
+    if (direction === EXPENSE && short) refuse(SHORT_BALANCE, e.shortMsg ?? '账户可用余额不足，请先充值')
+    if (lowAfter !== null) shiftAfter(db, BILLS, p.id, at, change)
+    const total = direction === INCOME ? 'total_income' : 'total_expenditure'
+    db.prepare(`UPDATE purses SET total_balance = total_balance + ?, ${total} = ${total} + ? WHERE id = ?`).run(change, e.amount, p.id)
+    const balance = before + change
+    const r = db
+      .prepare(
+        `INSERT INTO purse_details (tenant_id, purse_id, type, trade_type, direction, amount, balance, remark, active_name, withdraw_state, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(e.tenantId, p.id, p.type, e.tradeType, direction, e.amount, balance, e.remark ?? '', e.activeName ?? '', e.withdrawState ?? null, at)
+    return { detailId: Number(r.lastInsertRowid), balance }
   })()
-}
-
-function writeBill(db: DB, p: PurseRow, e: Entry, direction: Direction, balance: number): number {
-  const r = db
-    .prepare(
-      `INSERT INTO purse_details (tenant_id, purse_id, type, trade_type, direction, amount, balance, remark, active_name, withdraw_state, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(e.tenantId, p.id, p.type, e.tradeType, direction, e.amount, balance, e.remark ?? '', e.activeName ?? '', e.withdrawState ?? null, e.at ?? now())
-  return Number(r.lastInsertRowid)
 }
 
 /** Books several bills at once: all of them, or none when one is refused. */
@@ -181,8 +209,7 @@ export function postEntries(db: DB, entries: Entry[]): { detailId: number; balan
   return db.transaction(() => entries.map((e) => postEntry(db, e)))()
 }
 
-export interface Payment<T> {
-  tenantId: number
+export interface Payment<T> extends Payer {
   /** The typed pay password; checked, never kept. */
   password: unknown
   /** The bill of the payment, or a function that builds it inside the transaction (re-reading the caller's record). */
@@ -192,21 +219,20 @@ export interface Payment<T> {
 }
 
 /**
- * Pays from an account: the pay-password check (its own step, so a wrong try is counted),
- * then the bill and the caller's change in one transaction. Refuses with 50052 when the
- * available balance is short; then nothing changes.
+ * Pays from an account: the pay-password check, the bill and the caller's change in one
+ * transaction (a wrong try is still counted). Refuses with 50052 when the available balance is
+ * short; then nothing changes.
  */
 export function pay<T>(db: DB, p: Payment<T>): T | undefined {
-  checkPayPassword(db, p.tenantId, p.password)
-  return db.transaction(() => {
+  return payBehind(db, p, p.password, () => {
     const entry = typeof p.entry === 'function' ? p.entry() : p.entry
     if (entry.tenantId !== p.tenantId) refuse(403, '账户不匹配')
     const posted = postEntry(db, entry)
     return p.apply?.(posted)
-  })()
+  })
 }
 
-/** Holds part of the available balance (a withdrawal under review); refuses with 50052 when short. */
+/** Holds part of the available balance (a pending settlement's payout); refuses with 50052 when short. */
 export function freeze(db: DB, tenantId: number, purseType: number, amount: number, shortMsg?: string): PurseRow {
   checkAmount(amount)
   return db.transaction(() => {
@@ -225,19 +251,5 @@ export function unfreeze(db: DB, tenantId: number, purseType: number, amount: nu
     if (amount > p.frozen_balance) refuse(400, '解冻金额大于冻结金额')
     db.prepare('UPDATE purses SET frozen_balance = frozen_balance - ? WHERE id = ?').run(amount, p.id)
     return purseOf(db, tenantId, purseType)!
-  })()
-}
-
-/**
- * Books an expense that is held rather than paid out (a withdrawal under review): the amount is
- * frozen (50052 when short) and the bill shows the available balance it leaves. The totals do not move.
- */
-export function holdEntry(db: DB, e: Entry): { detailId: number; balance: number } {
-  const direction = directionOf(e)
-  if (direction !== EXPENSE) refuse(400, '交易类型不正确')
-  return db.transaction(() => {
-    const p = freeze(db, e.tenantId, e.purseType, e.amount, e.shortMsg)
-    const balance = available(p)
-    return { detailId: writeBill(db, p, e, direction, balance), balance }
   })()
 }

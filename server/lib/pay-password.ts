@@ -1,5 +1,7 @@
 // The venue's pay password: a salted scrypt hash, one check for every paying endpoint,
 // and a lock after too many wrong tries. The password itself is never stored or logged.
+// Staff may pay with the venue's password where their pages reach a payment; wrong tries are
+// counted per user, so a staff member's wrong tries lock only that staff member, never the owner.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db'
 import { numberOf } from '../db'
@@ -18,11 +20,13 @@ CREATE TABLE IF NOT EXISTS pay_passwords (
   hash TEXT NOT NULL,
   updated_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS pay_password_failures (
+CREATE TABLE IF NOT EXISTS pay_password_wrong_tries (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
   at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS pay_password_wrong_tries_by_user ON pay_password_wrong_tries (tenant_id, user_id, at);
 CREATE TABLE IF NOT EXISTS pay_password_passes (
   user_id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL,
@@ -52,37 +56,80 @@ export function storePayPassword(db: DB, tenantId: number, password: string): vo
     `INSERT INTO pay_passwords (tenant_id, salt, hash, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (tenant_id) DO UPDATE SET salt = excluded.salt, hash = excluded.hash, updated_at = excluded.updated_at`,
   ).run(tenantId, salt, hashOf(password, salt), now())
-  db.prepare('DELETE FROM pay_password_failures WHERE tenant_id = ?').run(tenantId)
+  db.prepare('DELETE FROM pay_password_wrong_tries WHERE tenant_id = ?').run(tenantId)
   db.prepare('DELETE FROM pay_password_passes WHERE tenant_id = ?').run(tenantId)
 }
 
-function recentFailures(db: DB, tenantId: number): number {
-  return numberOf(db, 'SELECT COUNT(*) AS n FROM pay_password_failures WHERE tenant_id = ? AND at > ?', tenantId, now() - WRONG_WINDOW)
+/** Who types the password: a user of a venue. */
+export interface Payer {
+  tenantId: number
+  userId: number
 }
 
-/**
- * Compares a typed password with the venue's; counts a wrong one. Refuses while the venue is
- * locked. False for a wrong password or when none is set.
- */
-export function verifyPayPassword(db: DB, tenantId: number, password: unknown): boolean {
-  if (recentFailures(db, tenantId) >= MAX_WRONG) refuse(423, '支付密码错误次数过多，请15分钟后再试')
-  const row = db.prepare('SELECT salt, hash FROM pay_passwords WHERE tenant_id = ?').get(tenantId) as { salt: string; hash: string } | undefined
+const LOCKED = '支付密码错误次数过多，请15分钟后再试'
+
+function recentWrongTries(db: DB, p: Payer): number {
+  return numberOf(
+    db,
+    'SELECT COUNT(*) AS n FROM pay_password_wrong_tries WHERE tenant_id = ? AND user_id = ? AND at > ?',
+    p.tenantId,
+    p.userId,
+    now() - WRONG_WINDOW,
+  )
+}
+
+/** Compares a typed password with the venue's, refusing while this user is locked; counts nothing. */
+function matches(db: DB, p: Payer, password: unknown): boolean {
+  if (recentWrongTries(db, p) >= MAX_WRONG) refuse(423, LOCKED)
+  const row = db.prepare('SELECT salt, hash FROM pay_passwords WHERE tenant_id = ?').get(p.tenantId) as { salt: string; hash: string } | undefined
   if (!row) return false
   const typed = typeof password === 'string' && PASSWORD_RE.test(password) ? password : ''
-  const good = typed !== '' && timingSafeEqual(Buffer.from(hashOf(typed, row.salt), 'hex'), Buffer.from(row.hash, 'hex'))
-  if (good) {
-    db.prepare('DELETE FROM pay_password_failures WHERE tenant_id = ?').run(tenantId)
+  return typed !== '' && timingSafeEqual(Buffer.from(hashOf(typed, row.salt), 'hex'), Buffer.from(row.hash, 'hex'))
+}
+
+/** Counts a wrong try of this user; refuses with the lock once it is reached. */
+function countWrongTry(db: DB, p: Payer): void {
+  db.prepare('INSERT INTO pay_password_wrong_tries (tenant_id, user_id, at) VALUES (?, ?, ?)').run(p.tenantId, p.userId, now())
+  if (recentWrongTries(db, p) >= MAX_WRONG) refuse(423, LOCKED)
+}
+
+function forgetWrongTries(db: DB, p: Payer): void {
+  db.prepare('DELETE FROM pay_password_wrong_tries WHERE tenant_id = ? AND user_id = ?').run(p.tenantId, p.userId)
+}
+
+/** The check on its own (the verify page): true for the venue's password, false for a wrong one (counted) or none set. */
+export function verifyPayPassword(db: DB, p: Payer, password: unknown): boolean {
+  if (matches(db, p, password)) {
+    forgetWrongTries(db, p)
     return true
   }
-  db.prepare('INSERT INTO pay_password_failures (tenant_id, at) VALUES (?, ?)').run(tenantId, now())
-  if (recentFailures(db, tenantId) >= MAX_WRONG) refuse(423, '支付密码错误次数过多，请15分钟后再试')
+  if (hasPayPassword(db, p.tenantId)) countWrongTry(db, p)
   return false
 }
 
-/** The check of every paying endpoint: a password must be set and match. */
-export function checkPayPassword(db: DB, tenantId: number, password: unknown): void {
-  if (!hasPayPassword(db, tenantId)) refuse(400, '请先设置支付密码')
-  if (!verifyPayPassword(db, tenantId, password)) refuse(400, '支付密码错误')
+class WrongPassword extends Error {}
+
+/**
+ * Runs a money step behind the pay password: the check and the step in one transaction, so
+ * nothing between them can change what the step relies on. A wrong try is counted after the
+ * transaction has rolled back; a right one clears this user's count.
+ */
+export function payBehind<T>(db: DB, p: Payer, password: unknown, step: () => T): T {
+  let matched = false
+  try {
+    return db.transaction(() => {
+      if (!hasPayPassword(db, p.tenantId)) refuse(400, '请先设置支付密码')
+      if (!matches(db, p, password)) throw new WrongPassword()
+      matched = true
+      return step()
+    })()
+  } catch (e) {
+    if (!(e instanceof WrongPassword)) throw e
+    countWrongTry(db, p)
+    return refuse(400, '支付密码错误')
+  } finally {
+    if (matched) forgetWrongTries(db, p)
+  }
 }
 
 /** Remembers that this user just passed the check, for one later change of the password. */

@@ -12,7 +12,7 @@ import { activityOf, type ActivityNow } from './activities'
 import { now } from './clock'
 import { ACTIVITY, TRADE, available, freeze, openPurse, postEntries, unfreeze, type Entry } from './ledger'
 import { requireChange } from './life'
-import { checkPayPassword } from './pay-password'
+import { payBehind, type Payer } from './pay-password'
 import { refuse, Refusal } from './reply'
 import {
   SETTLEMENT_ONLINE,
@@ -257,12 +257,12 @@ function closeBooks(db: DB, a: ActivityNow, at: number): void {
  * available balance lacks; nothing changes) or 0 after holding the account's part of the online
  * payout and opening the statement, with each ticket's amount, until `pendingMs` from now.
  */
-export function preSettle(db: DB, tenantId: number, activeId: number, password: unknown, pendingMs: number): number {
+export function preSettle(db: DB, payer: Payer, activeId: number, password: unknown, pendingMs: number): number {
+  const { tenantId } = payer
   const a = settlementActivity(db, tenantId, activeId)
   if (a.type === WALK_IN) refuse(400, '随到随钓场次请选择渔票结账')
   requireChange(a, 'preSettle')
-  checkPayPassword(db, tenantId, password)
-  return db.transaction(() => {
+  return payBehind(db, payer, password, () => {
     const open = paidTickets(db, a.id, 0)
     if (open.length === 0) refuse(400, '没有需要结账的渔票')
     const m = moneyOf(db, a, open)
@@ -278,7 +278,7 @@ export function preSettle(db: DB, tenantId: number, activeId: number, password: 
     for (const t of open) item.run(id, t.id, t.final_amount, t.bonus_amount)
     db.prepare('UPDATE activities SET settlement_state = 2 WHERE id = ?').run(a.id)
     return 0
-  })()
+  })
 }
 
 /**
@@ -307,13 +307,13 @@ export function undoPreSettlement(db: DB, tenantId: number, activeId: number): v
  * one ticket is not this activity's, settled or refunded. An ended activity whose last tickets these
  * were is settled.
  */
-export function settleNow(db: DB, tenantId: number, activeId: number, ticketIds: number[], password: unknown): number {
+export function settleNow(db: DB, payer: Payer, activeId: number, ticketIds: number[], password: unknown): number {
+  const { tenantId } = payer
   const a = settlementActivity(db, tenantId, activeId)
   if (a.type !== WALK_IN) refuse(400, '该场次请使用全部结账')
   requireChange(a, 'walkInSettle')
   if (ticketIds.length === 0) refuse(400, '请选择需要结账的渔票')
-  checkPayPassword(db, tenantId, password)
-  return db.transaction(() => {
+  return payBehind(db, payer, password, () => {
     const listed = ticketIds.map((id) => {
       const t = db.prepare('SELECT * FROM fish_tickets WHERE id = ? AND tenant_id = ?').get(id, tenantId) as TicketRow | undefined
       if (!t || t.active_id !== a.id) refuse(400, '渔票不属于该场次')
@@ -334,7 +334,7 @@ export function settleNow(db: DB, tenantId: number, activeId: number, ticketIds:
     postEntries(db, settlementBill(a, m.balanceReduce, `${a.id},${batch}`, at))
     if (walkInDone(db, a)) closeBooks(db, a, at)
     return 0
-  })()
+  })
 }
 
 function pendingOf(db: DB, activeId: number): SettlementRow | undefined {

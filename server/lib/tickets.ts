@@ -13,6 +13,8 @@ import { ACTIVITY_STATE_VIEW, activityOf, type ActivityNow } from './activities'
 import { requireChange, type Change } from './life'
 import { incomeLeft, refundSplit } from '../../src/domain/settlement/money'
 import { AGENCY_CARDS } from '../routes/agent'
+import { MEMBER_CARDS, memberCardBySn } from '../routes/member-card'
+import { CARD_TRADE } from '../../src/api/types/member-card'
 import { AGENT_COOPERATING, CARD_DETAIL, CARD_PAUSED, STORED_VALUE_AGENT } from '../../src/api/types/agent'
 
 export const TICKETS_SCHEMA = `
@@ -164,6 +166,8 @@ const LADDER_TYPE = 4
 
 /** Order types (ORDER_TYPE) of a ticket: a purchase. */
 export const ORDER_TICKET = 1
+/** BuyType of a ticket sold through an agent's share. */
+const SHARE_SALE = 4
 const PAY_MEMBER_CARD = 3
 const PAY_WECHAT = 1
 const PAY_CASH = 4
@@ -252,6 +256,7 @@ export interface OrderRow {
   fee: number
   agent_user_id: number | null
   agent_card_id: number | null
+  member_card_sn: string
   refund_amount: number
   create_time: number
 }
@@ -477,8 +482,12 @@ export interface Sale {
    */
   agent?: { id?: number; cardId?: number; name: string; cardNo?: string; cardDiscount?: number; shareDiscount?: number }
   payMemberName?: string
-  memberCardSn?: string
-  /** Who issued a venue sale. */
+  /** Channel 4: the venue's member card that pays each ticket's price (its holder is the paying member). */
+  memberCardId?: number
+  /**
+   * Who issued a venue sale, or a stored-value agent's ticket at its shop ("线下开票", purchase way 3);
+   * a stored-value agent's ticket without one was sold through its share ("分享售票", purchase way 4).
+   */
   drawer?: string
   remark?: string
   /** The ticket's fishing period; the activity's by default (a walk-in tier gives its own). */
@@ -509,11 +518,23 @@ function checkAgent(db: DB, s: Sale): void {
   if (c.state === CARD_PAUSED) refuse(400, '票务卡已暂停使用')
 }
 
+/** The member card of a member-card sale: one of the venue's cards. */
+function payingMemberCard(db: DB, s: Sale): { id: number; sn: string; member_name: string } {
+  if (s.memberCardId === undefined) refuse(400, '请选择会员卡')
+  const c = db.prepare('SELECT id, sn, member_name FROM member_cards WHERE id = ? AND tenant_id = ?').get(s.memberCardId, s.tenantId) as
+    | { id: number; sn: string; member_name: string }
+    | undefined
+  if (!c) refuse(404, '会员卡不存在')
+  return c
+}
+
 /**
  * Issues one ticket and its paid order per member, and books the sale: the collected money is
  * the activity's online income (online, distribution agent; see `onlineIncomeOf`), or the
  * service's fee goes out of the activity account (venue, stored-value agent, member card; 50052
- * when the account is short). All or nothing.
+ * when the account is short). Where the account has already paid the activity's anglers more than
+ * its online income, the collected money first pays the account back (a settlement-income bill),
+ * so what is left of the income stays its online income less what was paid out. All or nothing.
  */
 export function sellTickets(db: DB, s: Sale): number[] {
   const rule = CHANNELS[s.channel]
@@ -522,14 +543,19 @@ export function sellTickets(db: DB, s: Sale): number[] {
   return db.transaction(() => {
     const a = activityFacts(db, s.tenantId, s.activeId)
     checkAgent(db, s)
+    const card = s.channel === 4 ? payingMemberCard(db, s) : null
     const at = s.at ?? now()
     const coupon = s.couponAmount ?? 0
     const favorable = s.favorableAmount ?? 0
+    // the order and the card's usage row tell the same way of sale
+    const buyType = s.channel === 3 && !s.drawer ? SHARE_SALE : rule.buyType
     const ticketPrice = s.ticketPrice ?? Math.max(0, s.singlePrice - coupon - favorable)
     const agentPrice = s.agentPrice ?? 0
     const collected = rule.agencyType ? agentPrice : ticketPrice
     const fee = s.feePerTicket ?? (rule.sale === 'fee' ? saleFeeOf(collected) : 0)
     for (const v of [s.singlePrice, ticketPrice, agentPrice, coupon, favorable, fee]) if (!Number.isSafeInteger(v) || v < 0) refuse(400, '金额不正确')
+    // what the account has paid for the activity beyond its online income: this sale's money pays it back first
+    const owed = rule.sale === 'income' && collected > 0 ? Math.max(0, onlinePaidOutOf(db, a.id) - onlineIncomeOf(db, a.id)) : 0
     if (s.seat) ensureActivityPositions(db, a)
     const nextFree = db.prepare('SELECT id FROM active_positions WHERE activity_id = ? AND state = ? ORDER BY area_id, position_number LIMIT 1')
     const addTicket = db.prepare(
@@ -547,7 +573,7 @@ export function sellTickets(db: DB, s: Sale): number[] {
     const entries: Entry[] = []
     for (const m of s.members) {
       const id = Number(
-        addTicket.run(s.tenantId, a.id, m.memberId ?? null, m.name, m.mobile, m.avatar ?? '', rule.buyType, ticketPrice, s.beginTime ?? a.start_time, s.endTime ?? a.end_time, at)
+        addTicket.run(s.tenantId, a.id, m.memberId ?? null, m.name, m.mobile, m.avatar ?? '', buyType, ticketPrice, s.beginTime ?? a.start_time, s.endTime ?? a.end_time, at)
           .lastInsertRowid,
       )
       const ticketSn = snOf('FT', s.tenantId, id)
@@ -555,8 +581,8 @@ export function sellTickets(db: DB, s: Sale): number[] {
       const orderId = Number(
         addOrder.run(
           s.tenantId, a.id, a.name, m.name, m.mobile, collected, ORDER_TICKET, ORDER_PAID, rule.payType,
-          id, ticketSn, TICKET_WAITING, s.channel, rule.buyType, m.avatar ?? '', s.payMemberName ?? (rule.buyType === 1 ? m.name : ''),
-          s.memberCardSn ?? '', s.singlePrice, coupon, favorable, ticketPrice, agentPrice, fee, rule.agencyType,
+          id, ticketSn, TICKET_WAITING, s.channel, buyType, m.avatar ?? '', card?.member_name ?? s.payMemberName ?? (buyType === 1 ? m.name : ''),
+          card?.sn ?? '', s.singlePrice, coupon, favorable, ticketPrice, agentPrice, fee, rule.agencyType,
           s.agent?.id ?? null, s.agent?.cardId ?? null, s.agent?.name ?? '', s.agent?.cardNo ?? '', s.agent?.cardDiscount ?? 0, s.agent?.shareDiscount ?? 0,
           s.drawer ?? '', s.channel === 2 ? at : null, s.remark ?? '', at,
         ).lastInsertRowid,
@@ -571,7 +597,11 @@ export function sellTickets(db: DB, s: Sale): number[] {
       // the collected money of an online or agent sale stays the activity's until its tickets are settled
       const bill = { tenantId: s.tenantId, purseType: ACTIVITY, activeName: a.name, remark: String(orderId), at, shortMsg: s.shortMsg }
       if (fee > 0) entries.push({ ...bill, tradeType: rule.feeTrade, amount: fee })
+      // the member card pays each ticket with a usage row of its own, refunded one by one
+      if (card && ticketPrice > 0) postCardEntry(db, MEMBER_CARDS, s.tenantId, card.id, { type: CARD_TRADE.TICKET, add: -ticketPrice, at })
     }
+    const repaid = Math.min(owed, collected * ids.length)
+    if (repaid > 0) entries.push({ tenantId: s.tenantId, purseType: ACTIVITY, tradeType: TRADE.SETTLEMENT_INCOME, amount: repaid, remark: String(a.id), activeName: a.name, at })
     postEntries(db, entries)
     keepCompensation(db, a.id)
     const cardId = s.agent?.cardId
@@ -586,8 +616,8 @@ export function sellTickets(db: DB, s: Sale): number[] {
 /**
  * Refunds a paid, unsettled ticket: the order turns refunded, the ticket leaves its position,
  * and the sale is reversed: collected money goes back out of what is left of the activity's
- * online income (the activity account pays what that lacks), a fee comes back, a ticket card
- * that paid is credited.
+ * online income (the activity account pays what that lacks), a fee comes back, and the member
+ * card or ticket card that paid is credited, whatever its state.
  */
 export function refundTicket(db: DB, tenantId: number, ticketId: number, at = now()): void {
   db.transaction(() => {
@@ -609,10 +639,16 @@ export function refundTicket(db: DB, tenantId: number, ticketId: number, at = no
     db.prepare(
       `UPDATE trade_orders SET state = ?, refund_sn = ?, refund_time = ?, refund_status = ?, refund_amount = ?, refund_type = ?, ticket_state = ?
        WHERE id = ?`,
-    ).run(ORDER_REFUNDED, snOf('RF', tenantId, o.id), at, REFUND_DONE, o.amount, rule.sale === 'income' ? REFUND_ORIGINAL : REFUND_OFFLINE, TICKET_ENDED, o.id)
+    ).run(ORDER_REFUNDED, snOf('RF', tenantId, o.id), at, REFUND_DONE, o.amount, rule.payType === PAY_CASH ? REFUND_OFFLINE : REFUND_ORIGINAL, TICKET_ENDED, o.id)
     postEntries(db, entries)
-    // the ticket card that paid gets its price back
-    if (o.agent_card_id !== null && o.agent_price > 0) postCardEntry(db, AGENCY_CARDS, tenantId, o.agent_card_id, { type: CARD_DETAIL.REFUND, add: o.agent_price, at })
+    // the card that paid gets the price back: the money returns to it even when the card is disabled or closed
+    if (o.channel === 4 && o.amount > 0) {
+      const card = memberCardBySn(db, tenantId, o.member_card_sn)
+      postCardEntry(db, MEMBER_CARDS, tenantId, card.id, { type: CARD_TRADE.REFUND, add: o.amount, refund: true, at })
+    }
+    if (o.agent_card_id !== null && o.agent_price > 0) {
+      postCardEntry(db, AGENCY_CARDS, tenantId, o.agent_card_id, { type: CARD_DETAIL.REFUND, add: o.agent_price, refund: true, at })
+    }
     keepCompensation(db, t.active_id)
   })()
 }

@@ -89,6 +89,25 @@ describe('adding an agent', () => {
     expect((await agents(1)).map((a) => a.name)).toEqual(['李分销', '张代理'])
   })
 
+  it.each<[string, object, string]>([
+    ['a card discount above the share discount', { shareDiscount: 88, discount: 99 }, '扣卡折扣不能高于分销折扣'],
+    ['a card discount below 1折', { discount: 5 }, '扣卡折扣只能在1~10之间'],
+    ['a share discount below 1折', { shareDiscount: 8, discount: 10 }, '分销折扣只能在1~10之间'],
+  ])('holds a stored-value agent\u2019s first card to the card rules: refuses %s and adds nobody', async (_n, change, msg) => {
+    const r = await post('/kt/agency-user/create', { ...STORED, ...change })
+    expect([r.code, r.msg]).toEqual([400, msg])
+    expect((await agents(1)).map((a) => a.name)).toEqual(['李分销', '张代理'])
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM agency_cards WHERE name = ?').get('赵代理储值卡')).toEqual({ n: 0 })
+  })
+
+  it('a first card made under the card rules takes the later edits the rules allow', async () => {
+    expect((await post('/kt/agency-user/create', { ...STORED, shareDiscount: 99, discount: 88 })).code).toBe(0)
+    const [card] = await cardsOf((await agentBy('13622220001')).id)
+    expect(await post('/kt/agency-card/update-discount', { id: card.id, discount: null, shareDiscount: 90 })).toMatchObject({ code: 0 })
+    expect(await post('/kt/agency-card/update-discount', { id: card.id, discount: null, shareDiscount: 87 })).toMatchObject({ code: 400, msg: '分销折扣不能低于扣卡折扣' })
+    expect(await cardOf(card.id)).toMatchObject({ discount: 88, shareDiscount: 90 })
+  })
+
   it('the same mobile may be an agent at another venue', async () => {
     expect((await post('/kt/agency-user/create', { ...STORED, mobile: '13611110002' }, other)).code).toBe(0)
   })
@@ -266,9 +285,10 @@ describe('card usage by date', () => {
   })
 })
 
+const sales = (agentUserId: number, isRefund: 0 | 1, activeIdList: number[] | null = null, page = { pageNo: 1, pageSize: 10 }, token = owner) =>
+  post('/kt/fish-ticket/agency-page', { agentUserId, isRefund, activeIdList, ...page }, token)
+
 describe('agent sales', () => {
-  const sales = (agentUserId: number, isRefund: 0 | 1, activeIdList: number[] | null = null, page = { pageNo: 1, pageSize: 10 }, token = owner) =>
-    post('/kt/fish-ticket/agency-page', { agentUserId, isRefund, activeIdList, ...page }, token)
   const totals = async (agentUserId: number, isRefund: 0 | 1, activeIdList: number[] | null = null, page = { pageNo: 1, pageSize: 10 }) =>
     (await post('/kt/fish-ticket/agency-statistics', { agentUserId, isRefund, activeIdList, ...page })).data
 
@@ -352,6 +372,20 @@ describe('sales paid by a ticket card', () => {
       [1, -9000, null, null, '王老板'],
       [2, -18000, '丙场', 2, null],
     ])
+    // the sales list tells each ticket the way its card row does: issued offline (3) or through the share (4)
+    const listed = (await sales(agent.id, 0, [a])).data.list.map((r: Row) => r.buyType)
+    expect(listed).toEqual([3, 4])
+    expect((await sales(agent.id, 1, [a])).data.list.map((r: Row) => [r.buyType, r.agentPrice])).toEqual([[4, 9000]])
+  })
+
+  it('gives a refund back to a card closed since the sale, which keeps it and takes nothing else', async () => {
+    const { agent, card } = await zhangCard()
+    const [ticket] = makeTickets(t.db, makeActivity(t.db), { channel: 3, agentPrice: 9000, agent: { id: agent.id, cardId: card.id, name: agent.name } })
+    expect((await post('/kt/agency-card/update-state', { id: card.id, state: 3 })).code).toBe(0)
+    expect((await t.api('/kt/trade-order/ticket-order-refund?ticketId=' + ticket, { token: owner })).code).toBe(0)
+    expect(await cardOf(card.id)).toMatchObject({ state: 3, balance: card.balance })
+    expect((await usage(card.id)).data.list[0]).toMatchObject({ type: 5, amount: 9000, balance: card.balance })
+    expect(await post('/kt/agency-card/recharge', { id: card.id, amount: 100 })).toMatchObject({ code: 400, msg: '该卡已注销' })
   })
 
   it.each<[string, (ids: { cardId: number; pausedId: number }) => object, string]>([

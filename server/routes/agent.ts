@@ -4,7 +4,7 @@ import type { DB } from '../db'
 import { numberOf } from '../db'
 import type { ServerModule } from '../module'
 import { authOf } from '../lib/auth'
-import { cardFenOf, cardMoneyRoutes, cardOf, newCardNo, postCardEntry, type CardBook } from '../lib/cards'
+import { MAX_CARD_FEN, cardFenOf, cardMoneyRoutes, cardOf, newCardNo, postCardEntry, type CardBook } from '../lib/cards'
 import { blank, bodyOf, idOf, intOf, MOBILE_RE, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { ok, refuse } from '../lib/reply'
@@ -215,6 +215,31 @@ function saleQueryOf(db: DB, tenantId: number, body: Record<string, unknown>) {
   return { refunded, where, args: [a.id, refunded ? ORDER_REFUNDED : ORDER_PAID, ...(ids ?? [])] }
 }
 
+/** A ticket card's discounts: 1 to 10折 (10 to 100). */
+const CARD_DISCOUNT_MIN = 10
+
+/** The terms a ticket card keeps through every write: what the values are and how they stand to each other. */
+interface CardTerms {
+  discount: number
+  shareDiscount: number
+  peopleNumber: number
+}
+
+/**
+ * The one set of card rules: both discounts from 1 to 10折, the card discount at or below the
+ * share discount (the message names the one being changed), a sign-up limit of 1 to 500.
+ */
+function checkCardTerms(t: CardTerms, changed: 'discount' | 'shareDiscount' = 'discount'): void {
+  for (const [v, what] of [
+    [t.discount, '扣卡折扣'],
+    [t.shareDiscount, '分销折扣'],
+  ] as const) {
+    if (!Number.isInteger(v) || v < CARD_DISCOUNT_MIN || v > 100) refuse(400, `${what}只能在1~10之间`)
+  }
+  if (t.discount > t.shareDiscount) refuse(400, changed === 'discount' ? '扣卡折扣不能高于分销折扣' : '分销折扣不能低于扣卡折扣')
+  if (!Number.isInteger(t.peopleNumber) || t.peopleNumber < 1 || t.peopleNumber > MAX_PEOPLE_NUMBER) refuse(400, `限制单场报名人数只能在1~${MAX_PEOPLE_NUMBER}之间`)
+}
+
 interface NewCard {
   agentId: number
   name: string
@@ -227,8 +252,10 @@ interface NewCard {
   at?: number
 }
 
-/** A ticket card with its opening recharge row. */
+/** A ticket card under the card rules, with its opening recharge row. */
 function addCard(db: DB, tenantId: number, c: NewCard): number {
+  checkCardTerms(c)
+  if (!Number.isSafeInteger(c.balance) || c.balance < 0 || c.balance > MAX_CARD_FEN) refuse(400, '充值金额不正确')
   return db.transaction(() => {
     const at = c.at ?? now()
     const r = db
@@ -419,9 +446,8 @@ const agent: ServerModule = {
       const a = agentOf(db, tenantId, idOf(body.agentUserId, 'agentUserId'))
       if (a.type !== STORED_VALUE_AGENT) refuse(400, '只有储值代理可以开票务卡')
       const name = textOf(body.name, '卡名称', 30, true)
-      const discount = discountOf(body.discount, '扣卡折扣', 10)
-      const shareDiscount = discountOf(body.shareDiscount, '分销折扣', 10)
-      if (discount > shareDiscount) refuse(400, '扣卡折扣不能高于分销折扣')
+      const discount = discountOf(body.discount, '扣卡折扣', CARD_DISCOUNT_MIN)
+      const shareDiscount = discountOf(body.shareDiscount, '分销折扣', CARD_DISCOUNT_MIN)
       const balance = cardFenOf(body.balance, '充值金额', 0)
       const peopleNumber = peopleOf(body.peopleNumber, '限制单场报名人数')
       const type = intOf(body.type, '卡类型', 1, 2)
@@ -434,9 +460,9 @@ const agent: ServerModule = {
       const { tenantId } = authOf(req)
       const body = bodyOf(req)
       const card = openCardOf(db, tenantId, idOf(body.id))
-      const discount = given(body.discount) ? discountOf(body.discount, '扣卡折扣', 10) : card.discount
-      const shareDiscount = given(body.shareDiscount) ? discountOf(body.shareDiscount, '分销折扣', 10) : card.share_discount
-      if (discount > shareDiscount) refuse(400, given(body.discount) ? '扣卡折扣不能高于分销折扣' : '分销折扣不能低于扣卡折扣')
+      const discount = given(body.discount) ? discountOf(body.discount, '扣卡折扣', CARD_DISCOUNT_MIN) : card.discount
+      const shareDiscount = given(body.shareDiscount) ? discountOf(body.shareDiscount, '分销折扣', CARD_DISCOUNT_MIN) : card.share_discount
+      checkCardTerms({ discount, shareDiscount, peopleNumber: card.people_number }, given(body.discount) ? 'discount' : 'shareDiscount')
       db.prepare('UPDATE agency_cards SET discount = ?, share_discount = ? WHERE id = ?').run(discount, shareDiscount, card.id)
       return ok(true)
     })

@@ -37,21 +37,16 @@ const auth: ServerModule = {
       } else if (LOGGED_IN_SCENES.includes(scene)) {
         const a = lookupToken(db, bearerOf(req))
         if (!a) return { code: 401, msg: '账号未登录', data: null }
-        // the bank card and the login mobile are the owner's
-        if ((scene === 22 || scene === 24) && !a.isOwner) refuse(403, '您没有操作权限')
+        // the bank card, the pay password and the login mobile are the owner's
+        if (!a.isOwner) refuse(403, '您没有操作权限')
         if (scene === 24) {
-          // only the owner changes the login mobile
-          if (!a.isOwner) refuse(403, '您没有操作权限')
           if (db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted = 0').get(mobile)) refuse(400, '该手机号已被使用')
         } else if (scene === 23) {
           // pay-password reset codes go to the venue's login mobile only
           const venue = db.prepare('SELECT login_mobile FROM tenants WHERE id = ?').get(a.tenantId) as { login_mobile: string }
           if (mobile !== venue.login_mobile) refuse(400, '请使用钓场登录手机号')
-        } else {
-          const own = db.prepare('SELECT mobile FROM users WHERE id = ?').get(a.userId) as { mobile: string }
-          const venue = db.prepare('SELECT login_mobile FROM tenants WHERE id = ?').get(a.tenantId) as { login_mobile: string }
-          if (mobile !== own.mobile && mobile !== venue.login_mobile) refuse(400, '请使用账号绑定的手机号')
         }
+        // scene 22: the code goes to the mobile kept at the bank, as typed in the form
       } else {
         refuse(400, '短信场景不正确')
       }

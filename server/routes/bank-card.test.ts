@@ -60,6 +60,21 @@ describe('binding a card', () => {
     expect((await flags()).hasBankCard).toBe(true)
   })
 
+  it('sends the code to the mobile kept at the bank, typed in the form, and binds with it; within the caps', async () => {
+    await authenticate()
+    const bank = '13655556666'
+    const smsCode = await code(bank)
+    // a code sent to the login mobile is not the bank mobile's
+    const own = await code()
+    if (own !== smsCode) expect(await bind({ mobile: bank, smsCode: own })).toMatchObject({ code: 400, msg: '验证码不正确' })
+    expect((await bind({ mobile: bank, smsCode })).code).toBe(0)
+    expect((await flags()).hasBankCard).toBe(true)
+    // one code a minute per mobile, and staff ask for none
+    expect((await h.api('/system/auth/send-sms-code', { token: owner, body: { mobile: bank, scene: 22 } })).code).toBe(429)
+    const staff = await h.login('13900000001')
+    expect((await h.api('/system/auth/send-sms-code', { token: staff, body: { mobile: '13655557777', scene: 22 } })).code).toBe(403)
+  })
+
   it('lists the bound card by its last 4 digits and the bank’s own name, one card at a time, and unbinds it', async () => {
     await authenticate()
     expect((await bind({ smsCode: await code() })).code).toBe(0)

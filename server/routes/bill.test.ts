@@ -4,6 +4,7 @@ import { type TestApp, useTestApp } from '../testing'
 import { purseOf } from '../lib/ledger'
 import { orderOfTicket, refundTicket } from '../lib/tickets'
 import { setWalletFlag } from '../lib/wallet'
+import { booksProblems } from '../test/books'
 import { makeActivity, makeTickets, refundFromBalance } from '../test/factories'
 
 const OWNER = '13800000000'
@@ -135,12 +136,13 @@ describe('the records behind the bills', () => {
 
 describe('withdrawals', () => {
   it('refuses, in order, whatever is missing, and takes nothing', async () => {
+    const before = purseOf(h.db, 1, 1)!
     const steps: [string, () => ReturnType<typeof withdraw>, number][] = [
       ['staff', () => withdraw({}, staff), 403],
       ['type', () => withdraw({ type: 3 }), 400],
       ['below 10 yuan', () => withdraw({ withdrawAmount: 999 }), 400],
       ['a fraction of a fen', () => withdraw({ withdrawAmount: 1000.5 }), 400],
-      ['above the available balance', () => withdraw({ withdrawAmount: 80001 }), 400],
+      ['above the available balance', () => withdraw({ withdrawAmount: before.total_balance + 1 }), 400],
       ['no pay password', () => withdraw({}), 400],
     ]
     for (const [what, step, code] of steps) expect((await step()).code, what).toBe(code)
@@ -150,30 +152,36 @@ describe('withdrawals', () => {
     expect(await withdraw({})).toMatchObject({ code: 400, msg: '请先绑定银行卡' })
     bindCard()
     expect(await withdraw({ password: '000000' })).toMatchObject({ code: 400, msg: '支付密码错误' })
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM pay_password_failures').get()).toEqual({ n: 1 })
-    // the demo's pending statement holds 162000 of the account
-    expect(purseOf(h.db, 1, 1)).toMatchObject({ total_balance: 242000, frozen_balance: 162000 })
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM pay_password_wrong_tries').get()).toEqual({ n: 1 })
+    expect(purseOf(h.db, 1, 1)).toEqual(before)
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE state = 0').get()).toEqual({ n: 0 })
   })
 
-  it('freezes the amount and writes a processing bill; a failure gives the money back with its reason', async () => {
+  it('takes the amount out with its bill, then the bank pays it out or fails it and a bill brings it back', async () => {
     expect((await readyToWithdraw()).code).toBe(0)
+    // the demo's pending statement holds part of the account; the rest is available
+    const first = purseOf(h.db, 1, 1)!
+    const [total, held, start] = [first.total_balance, first.frozen_balance, first.total_balance - first.frozen_balance]
     const show = await h.api('/kt/purse/get-withdraw-show?type=1', { token: owner })
-    expect(show.data).toMatchObject({ balance: 80000, fee: 0.6, bankName: '招商银行', cardNo: '5678', hasPassword: true })
+    expect(show.data).toMatchObject({ balance: start, fee: 0.6, bankName: '招商银行', cardNo: '5678', hasPassword: true })
     expect(JSON.stringify(show.data)).not.toContain('622588')
 
     expect((await withdraw({ withdrawAmount: 1001 })).code).toBe(0)
     expect((await withdraw({ withdrawAmount: 50000 })).code).toBe(0)
-    expect(purseOf(h.db, 1, 1)).toMatchObject({ total_balance: 242000, frozen_balance: 162000 + 51001 })
-    expect((await withdraw({ withdrawAmount: 29000 })).msg).toBe('提现金额不能超过可提现金额')
-    expect((await h.api('/kt/purse/get-withdraw-show?type=1', { token: owner })).data.balance).toBe(28999)
+    // the money left the account with its bills: no more is frozen, the totals count them
+    const asked = purseOf(h.db, 1, 1)!
+    expect(asked).toMatchObject({ total_balance: total - 51001, frozen_balance: held, total_expenditure: first.total_expenditure + 51001 })
+    expect((await h.api('/kt/purse/get?type=1', { token: owner })).data).toMatchObject({ totalBalance: total - 51001, withdrawBalance: start - 51001 })
+    expect((await withdraw({ withdrawAmount: start - 51000 })).msg).toBe('提现金额不能超过可提现金额')
+    expect((await h.api('/kt/purse/get-withdraw-show?type=1', { token: owner })).data.balance).toBe(start - 51001)
 
     const log = await page({ incomeAndExpenditure: 2, tradeType: [14] })
-    // the new ones first, then the seeded paid-out one; each shows what is left available
+    // the new ones first, then the seeded ones (refused, paid out); each shows the balance after it
     expect(log.data.list.map((b: any) => [b.amount, b.withdrawState, b.balance])).toEqual([
-      [50000, 0, 28999],
-      [1001, 0, 78999],
-      [expect.any(Number), 1, expect.any(Number)],
+      [50000, 0, total - 51001],
+      [1001, 0, total - 1001],
+      [20000, 2, expect.any(Number)],
+      [50000, 1, expect.any(Number)],
     ])
     // the fee is at least 1 yuan: 1001 × 0.6% is 6 fen
     const [big, small] = log.data.list.map((b: any) => b.remark)
@@ -182,13 +190,23 @@ describe('withdrawals', () => {
     expect(await detail(big)).toMatchObject({ withdrawAmount: 50000, serviceFee: 300, realAmount: 49700, sn: expect.stringMatching(/^TX/) })
     expect((await h.api('/kt/purse-detail/info-withdraw?withdrawId=' + big, { token: await h.login(OTHER_VENUE) })).code).toBe(404)
 
+    // paid out: the bill turns paid, no money moves
+    expect((await h.dev('/withdraw-pay', { id: Number(small) })).code).toBe(0)
+    expect(purseOf(h.db, 1, 1)).toEqual(asked)
+    // failed: a bill of the withdrawal brings the amount back, and opens the withdrawal
     expect((await h.dev('/withdraw-fail', { id: Number(big), reason: '银行卡已注销' })).code).toBe(0)
-    expect(purseOf(h.db, 1, 1)).toMatchObject({ total_balance: 242000, frozen_balance: 162000 + 1001 })
-    // the bill keeps the id its detail reads; the reason comes from the withdrawal
-    const failed = (await page({ tradeType: ['14'] })).data.list[0]
+    expect(purseOf(h.db, 1, 1)).toMatchObject({ total_balance: total - 1001, frozen_balance: held, total_income: asked.total_income + 50000 })
+    const [back, failed, paid] = (await page({ tradeType: ['14'] })).data.list
+    expect(back).toMatchObject({ amount: 50000, remark: big, balance: total - 1001, withdrawReason: '' })
+    expect(await detail(back.remark)).toMatchObject({ withdrawAmount: 50000 })
+    // the failed one keeps the id its detail reads; the reason comes from the withdrawal
     expect(failed).toMatchObject({ amount: 50000, withdrawState: 2, remark: big, withdrawReason: '银行卡已注销' })
-    expect(await detail(failed.remark)).toMatchObject({ withdrawAmount: 50000 })
-    expect((await page({ tradeType: ['14'] })).data.list[1]).toMatchObject({ withdrawState: 0, withdrawReason: '' })
-    expect((await h.dev('/withdraw-fail', { id: Number(big) })).code).toBe(400)
+    expect(paid).toMatchObject({ amount: 1001, withdrawState: 1, withdrawReason: '' })
+    // the log lists the withdrawals only, not the bill that brought one back
+    expect((await page({ incomeAndExpenditure: 2, tradeType: [14] })).data.list.map((b: any) => b.withdrawState).slice(0, 2)).toEqual([2, 1])
+    for (const [path, id] of [['/withdraw-fail', big], ['/withdraw-pay', big], ['/withdraw-pay', small], ['/withdraw-fail', 999]] as const) {
+      expect((await h.dev(path, { id: Number(id) })).code, path + id).not.toBe(0)
+    }
+    expect(booksProblems(h.db)).toEqual([])
   })
 })

@@ -8,8 +8,8 @@ import { DETAIL_LOOKUPS, bankCardOf } from '../lib/bill-records'
 import { authOf, requireOwner } from '../lib/auth'
 import { blank, bodyOf, idOf, intOf, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
-import { TRADE, available, holdEntry, purseOf, unfreeze } from '../lib/ledger'
-import { checkPayPassword } from '../lib/pay-password'
+import { ACTIVITY, INCOME, TRADE, available, postEntry, purseOf } from '../lib/ledger'
+import { payBehind, type Payer } from '../lib/pay-password'
 import { ok, refuse } from '../lib/reply'
 import { walletFlags } from './purse'
 
@@ -73,65 +73,94 @@ function addWithdrawal(db: DB, tenantId: number, purseType: number, amount: numb
   return id
 }
 
-interface Withdrawal {
-  tenantId: number
+interface Withdrawal extends Payer {
   type: number
   amount: number
   password: unknown
 }
 
-/**
- * The money step of a withdrawal: the pay password (its own step, so a wrong try counts even
- * though the request is refused), then in one transaction the withdrawal record and its
- * processing bill, whose amount is frozen on the account until the bank answers.
- */
-function withdrawMoney(db: DB, w: Withdrawal): number {
-  checkPayPassword(db, w.tenantId, w.password)
+/** A withdrawal asked for at `at`: its record and its bill, which takes the amount out of the account ("processing"). */
+export function bookWithdrawal(db: DB, tenantId: number, type: number, amount: number, at = now()): number {
   return db.transaction(() => {
-    const at = now()
-    const id = addWithdrawal(db, w.tenantId, w.type, w.amount, WITHDRAW_PROCESSING, at)
-    const { detailId } = holdEntry(db, {
-      tenantId: w.tenantId,
-      purseType: w.type,
-      tradeType: TRADE.WITHDRAW,
-      amount: w.amount,
-      remark: String(id),
-      withdrawState: WITHDRAW_PROCESSING,
-      shortMsg: TOO_MUCH,
-      at,
-    })
+    const id = addWithdrawal(db, tenantId, type, amount, WITHDRAW_PROCESSING, at)
+    const bill = { tenantId, purseType: type, tradeType: TRADE.WITHDRAW, amount, remark: String(id), withdrawState: WITHDRAW_PROCESSING, at }
+    const { detailId } = postEntry(db, { ...bill, shortMsg: TOO_MUCH })
     db.prepare('UPDATE withdrawals SET detail_id = ? WHERE id = ?').run(detailId, id)
     return id
   })()
 }
 
 /**
- * A processing withdrawal fails: the frozen amount is given back, the record keeps the reason and
- * the bill turns failed; its remark stays the withdrawal's id, which its detail reads.
+ * The money step of a withdrawal, behind the pay password and in one transaction with it: the
+ * available balance is checked again, then the withdrawal is booked while the bank carries the
+ * transfer out.
  */
-export function failWithdrawal(db: DB, id: number, reason: string): void {
+function withdrawMoney(db: DB, w: Withdrawal): number {
+  return payBehind(db, w, w.password, () => {
+    const p = purseOf(db, w.tenantId, w.type)
+    if (!p) refuse(404, '当前账户不存在')
+    if (w.amount > available(p)) refuse(400, TOO_MUCH)
+    return bookWithdrawal(db, w.tenantId, w.type, w.amount)
+  })
+}
+
+interface WithdrawalRow {
+  id: number
+  tenant_id: number
+  purse_type: number
+  withdraw_amount: number
+  state: number
+  detail_id: number
+}
+
+/** The bank's answer to a processing withdrawal: paid out, or failed with its reason. */
+function answerWithdrawal(db: DB, id: number, answer: (w: WithdrawalRow) => void): void {
   db.transaction(() => {
-    const w = db.prepare('SELECT tenant_id, purse_type, withdraw_amount, state, detail_id FROM withdrawals WHERE id = ?').get(id) as
-      | { tenant_id: number; purse_type: number; withdraw_amount: number; state: number; detail_id: number }
-      | undefined
+    const w = db.prepare('SELECT id, tenant_id, purse_type, withdraw_amount, state, detail_id FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
     if (!w) refuse(404, '提现记录不存在')
     if (w.state !== WITHDRAW_PROCESSING) refuse(400, '提现已处理')
-    unfreeze(db, w.tenant_id, w.purse_type, w.withdraw_amount)
-    db.prepare('UPDATE withdrawals SET state = ?, reason = ? WHERE id = ?').run(WITHDRAW_FAILED, reason, id)
-    db.prepare('UPDATE purse_details SET withdraw_state = ? WHERE id = ?').run(WITHDRAW_FAILED, w.detail_id)
+    answer(w)
   })()
 }
 
-/** The seeded withdrawals paid out before (bills without a record) get their record, so their detail opens. */
+function markWithdrawal(db: DB, w: WithdrawalRow, state: number, reason = ''): void {
+  db.prepare('UPDATE withdrawals SET state = ?, reason = ? WHERE id = ?').run(state, reason, w.id)
+  db.prepare('UPDATE purse_details SET withdraw_state = ? WHERE id = ?').run(state, w.detail_id)
+}
+
+/** A processing withdrawal reaches the bank card: the record and its bill turn paid. */
+export function payWithdrawal(db: DB, id: number): void {
+  answerWithdrawal(db, id, (w) => markWithdrawal(db, w, WITHDRAW_PAID))
+}
+
+/**
+ * A processing withdrawal fails: the record keeps the reason, its bill turns failed, and a bill
+ * of the same trade type brings the amount back into the account; its remark is the
+ * withdrawal's id too, so its detail opens the withdrawal.
+ */
+export function failWithdrawal(db: DB, id: number, reason: string, at = now()): void {
+  answerWithdrawal(db, id, (w) => {
+    markWithdrawal(db, w, WITHDRAW_FAILED, reason)
+    postEntry(db, {
+      tenantId: w.tenant_id,
+      purseType: w.purse_type,
+      tradeType: TRADE.WITHDRAW,
+      direction: INCOME,
+      amount: w.withdraw_amount,
+      remark: String(w.id),
+      withdrawState: WITHDRAW_FAILED,
+      at,
+    })
+  })
+}
+
+const DAY = 86400000
+
+/** The demo's earlier withdrawals from the activity account: one paid out, one the bank refused. */
 function seedWithdrawals(db: DB): void {
-  const paid = db
-    .prepare("SELECT id, tenant_id, type, amount, withdraw_state, create_time FROM purse_details WHERE trade_type = ? AND remark = ''")
-    .all(TRADE.WITHDRAW) as { id: number; tenant_id: number; type: number; amount: number; withdraw_state: number | null; create_time: number }[]
-  for (const b of paid) {
-    const id = addWithdrawal(db, b.tenant_id, b.type, b.amount, b.withdraw_state ?? WITHDRAW_PAID, b.create_time)
-    db.prepare('UPDATE withdrawals SET detail_id = ? WHERE id = ?').run(b.id, id)
-    db.prepare('UPDATE purse_details SET remark = ? WHERE id = ?').run(String(id), b.id)
-  }
+  const t = now()
+  payWithdrawal(db, bookWithdrawal(db, 1, ACTIVITY, 50000, t - 45 * DAY))
+  failWithdrawal(db, bookWithdrawal(db, 1, ACTIVITY, 20000, t - 38 * DAY), '银行卡信息有误', t - 37 * DAY)
 }
 
 const bill: ServerModule = {
@@ -206,7 +235,7 @@ const bill: ServerModule = {
     })
 
     app.post('/kt/purse/withdraw', async (req) => {
-      const { tenantId } = requireOwner(req)
+      const { tenantId, userId } = requireOwner(req)
       const body = bodyOf(req)
       const type = intOf(body.type, 'type', 1, 2)
       const amount = intOf(body.withdrawAmount, 'withdrawAmount', 1)
@@ -218,13 +247,17 @@ const bill: ServerModule = {
       if (!flags.hasPassword) refuse(400, '请先设置支付密码')
       if (!flags.hasRealName) refuse(400, '请先完成实名认证')
       if (!flags.hasBankCard) refuse(400, '请先绑定银行卡')
-      withdrawMoney(db, { tenantId, type, amount, password: body.password })
+      withdrawMoney(db, { tenantId, userId, type, amount, password: body.password })
       return ok(true)
     })
   },
   rootRoutes(app, ctx) {
     if (!ctx.config.dev) return
-    // The bank refuses a withdrawal.
+    // The bank pays a processing withdrawal out to the card, or refuses it.
+    app.post('/dev/withdraw-pay', async (req) => {
+      payWithdrawal(ctx.db, idOf(bodyOf(req).id))
+      return ok(true)
+    })
     app.post('/dev/withdraw-fail', async (req) => {
       const body = bodyOf(req)
       failWithdrawal(ctx.db, idOf(body.id), textOf(body.reason, 'reason', 100) || '银行卡信息有误')

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { type TestApp, useTestApp } from '../testing'
+import { setAvailable } from '../test/factories'
 
 let h: TestApp
 let owner: string
@@ -22,6 +23,8 @@ describe('communication-fee bill payment', () => {
     expect((await pay(small.id, '123456')).msg).toBe('请先设置支付密码')
     await h.api('/system/user/set-pay-password', { token: owner, body: { payPassword: '123456' } })
     const otherVenueBill = (h.db.prepare('SELECT id FROM tenant_checks WHERE tenant_id = 2').get() as { id: number }).id
+    // enough for the small bill, not for the large one
+    setAvailable(h.db, large.amount - 1)
     const before = await balance()
     const refusals: [string, number, string, number][] = [
       ['another venue', otherVenueBill, '123456', 404],

@@ -337,7 +337,7 @@ const boxMoney: ServerModule = {
     })
 
     app.post('/kt/tenant-check/pay', async (req) => {
-      const { tenantId } = authOf(req)
+      const { tenantId, userId } = authOf(req)
       const body = bodyOf(req)
       const id = idOf(body.id)
       const unpaid = () => {
@@ -351,6 +351,7 @@ const boxMoney: ServerModule = {
       unpaid()
       pay(db, {
         tenantId,
+        userId,
         password: body.password,
         entry: () => ({
           tenantId,

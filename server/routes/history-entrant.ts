@@ -27,7 +27,8 @@ CREATE TABLE IF NOT EXISTS history_entrants (
 /** Adds the venue's entrant, or renames the one of the same mobile (a deleted one comes back as new); returns the member id. */
 export function saveEntrant(db: DB, tenantId: number, name: string, mobile: string): number {
   return db.transaction(() => {
-    const memberId = ensureMember(db, { mobile, nickname: name })
+    // the name is the venue's own: the angler's nickname stays as the companion app has it
+    const memberId = ensureMember(db, { mobile })
     db.prepare('DELETE FROM history_entrants WHERE tenant_id = ? AND mobile = ? AND deleted = 1').run(tenantId, mobile)
     db.prepare(
       `INSERT INTO history_entrants (tenant_id, member_id, name, mobile, create_time) VALUES (?, ?, ?, ?, ?)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { type TestApp, useTestApp } from '../testing'
+import { makeActivity, makeTickets } from '../test/factories'
 
 let t: TestApp
 let owner: string
@@ -74,12 +75,17 @@ describe('opening a card', () => {
 })
 
 describe('recharge and adjustment', () => {
+  const fresh = async (balance = 20000) => {
+    expect((await t.api('/kt/member-card/create', { token: owner, body: { memberMobile: '13600000009', balance } })).code).toBe(0)
+    return cardBy('13600000009')
+  }
+
   it('recharges and adjusts through the usage rows', async () => {
-    const card = await cardBy('13687654321')
+    const card = await fresh()
     expect((await t.api('/kt/member-card/recharge', { token: owner, body: { id: card.id, amount: 29 } })).code).toBe(0)
     expect((await t.api('/kt/member-card/balance-modify', { token: owner, body: { id: card.id, balance: 5000 } })).code).toBe(0)
     expect((await t.api('/kt/member-card/balance-modify', { token: owner, body: { id: card.id, balance: 0 } })).code).toBe(0)
-    expect((await cardBy('13687654321')).balance).toBe(0)
+    expect((await cardBy('13600000009')).balance).toBe(0)
     const rows = (await usage(card.id)).data.list.map((r: { tradeType: number; amount: number; balance: number }) => [r.tradeType, r.amount, r.balance])
     expect(rows).toEqual([
       [4, 5000, 0],
@@ -96,10 +102,10 @@ describe('recharge and adjustment', () => {
     ['recharge without an amount', 'recharge', { amount: '' }, '请输入充值金额'],
     ['negative balance', 'balance-modify', { balance: -100 }, '参数余额不正确'],
   ])('refuses a %s', async (_n, path, body, msg) => {
-    const card = await cardBy('13687654321')
+    const card = await fresh()
     const r = await t.api('/kt/member-card/' + path, { token: owner, body: { id: card.id, ...body } })
     expect([r.code, r.msg]).toEqual([400, msg])
-    expect((await cardBy('13687654321')).balance).toBe(20000)
+    expect((await cardBy('13600000009')).balance).toBe(20000)
   })
 
   it('changes no disabled card and no card of another venue', async () => {
@@ -114,8 +120,64 @@ describe('recharge and adjustment', () => {
     expect((await t.api('/kt/member-card/recharge', { token: other, body: { id: mine.id, amount: 100 } })).code).toBe(404)
     expect((await t.api('/kt/member-card/disable?id=' + mine.id, { token: other })).code).toBe(404)
     expect((await usage(mine.id, null, other)).code).toBe(404)
-    expect((await cardBy('13687654321')).balance).toBe(20000)
+    expect((await cardBy('13687654321')).balance).toBe(mine.balance)
   })
+})
+
+describe('tickets paid by a member card', () => {
+  it('each ticket writes its usage row, a refund writes the row that gives the price back, and the rows read by direction', async () => {
+    const card = await fresh(50000)
+    const a = makeActivity(t.db)
+    const [first] = makeTickets(t.db, a, { channel: 4, memberCardId: card.id, singlePrice: 12000 })
+    expect((await get('/kt/trade-order/ticket-order-refund?ticketId=' + first)).code).toBe(0)
+    makeTickets(t.db, a, { channel: 4, memberCardId: card.id, singlePrice: 15000 })
+    expect((await cardBy('13600000009')).balance).toBe(35000)
+    const order = (await get('/kt/trade-order/ticket-order-get?ticketId=' + first)).data
+    expect(order).toMatchObject({ memberCardSn: card.sn, refundType: 1, refundAmount: 12000 })
+    for (const [direction, rows] of [
+      [null, [[2, 15000, 35000], [3, 12000, 50000], [2, 12000, 38000], [1, 50000, 50000]]],
+      [1, [[3, 12000, 50000], [1, 50000, 50000]]],
+      [2, [[2, 15000, 35000], [2, 12000, 38000]]],
+    ] as const) {
+      const list = (await usage(card.id, direction)).data.list.map((r: { tradeType: number; amount: number; balance: number }) => [r.tradeType, r.amount, r.balance])
+      expect(list, String(direction)).toEqual(rows)
+    }
+    expect((await usage(card.id, 0)).code).toBe(400)
+  })
+
+  it('refuses a sale from a disabled card, a short card or another venue\u2019s card, and sells nothing', async () => {
+    const a = makeActivity(t.db)
+    const off = await cardBy('13711112222', 0)
+    const theirs = (await page({}, other)).data.list[0]
+    const short = await fresh(100)
+    for (const [id, msg] of [
+      [off.id, '会员卡已禁用'],
+      [short.id, '会员卡余额不足'],
+      [theirs.id, '会员卡不存在'],
+    ] as const) {
+      expect(() => makeTickets(t.db, a, { channel: 4, memberCardId: id })).toThrow(msg)
+    }
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM fish_tickets WHERE active_id = ?').get(a)).toEqual({ n: 0 })
+    expect((await cardBy('13600000009')).balance).toBe(100)
+  })
+
+  it('gives a refund back to a card disabled since the sale, which keeps it', async () => {
+    const card = await fresh(50000)
+    const [ticket] = makeTickets(t.db, makeActivity(t.db), { channel: 4, memberCardId: card.id, singlePrice: 12000 })
+    expect((await get('/kt/member-card/disable?id=' + card.id)).code).toBe(0)
+    expect((await get('/kt/trade-order/ticket-order-refund?ticketId=' + ticket)).code).toBe(0)
+    const kept = await cardBy('13600000009', 0)
+    expect(kept.balance).toBe(50000)
+    expect((await usage(card.id)).data.list[0]).toMatchObject({ tradeType: 3, amount: 12000, balance: 50000 })
+    // the card itself still takes no change
+    expect((await t.api('/kt/member-card/recharge', { token: owner, body: { id: card.id, amount: 100 } })).msg).toBe('会员卡已禁用')
+  })
+
+  async function fresh(balance: number) {
+    expect((await t.api('/kt/member-card/create', { token: owner, body: { memberMobile: '13600000009', balance } })).code).toBe(0)
+    return cardBy('13600000009')
+  }
+  const get = (path: string) => t.api(path, { token: owner })
 })
 
 describe('enable and disable', () => {
@@ -126,20 +188,5 @@ describe('enable and disable', () => {
     expect(await mobiles({ state: 0 })).toContain('13687654321')
     expect((await t.api('/kt/member-card/enable?id=' + card.id, { token: owner })).code).toBe(0)
     expect(await mobiles({})).toContain('13687654321')
-  })
-})
-
-describe('usage by direction', () => {
-  it.each<[number | null, number[]]>([
-    [null, [2, 3, 2, 1]],
-    [1, [3, 1]],
-    [2, [2, 2]],
-  ])('direction %s', async (direction, types) => {
-    const card = await cardBy('13512345678')
-    expect((await usage(card.id, direction)).data.list.map((r: { tradeType: number }) => r.tradeType)).toEqual(types)
-  })
-
-  it('refuses an unknown direction', async () => {
-    expect((await usage((await cardBy('13512345678')).id, 0)).code).toBe(400)
   })
 })

@@ -7,7 +7,7 @@ import { cardFenOf, cardMoneyRoutes, cardOf as cardOfBook, newCardNo, postCardEn
 import { blank, bodyOf, idOf, intOf, MOBILE_RE, pageOf, queryOf, textOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { EXPENSE, INCOME } from '../lib/ledger'
-import { ensureMember, memberByMobile } from '../lib/members'
+import { ensureMember, venueNameOf } from '../lib/members'
 import { containsPattern } from '../lib/like'
 import { ok, refuse } from '../lib/reply'
 import { CARD_ENABLED, CARD_TRADE, type MemberCard, type MemberCardDetail } from '../../src/api/types/member-card'
@@ -61,7 +61,7 @@ const listed = (r: CardRow): MemberCard => ({
 })
 
 /** Member cards: only an enabled card takes changes; usage rows keep the size and direction of a change. */
-const MEMBER_CARDS: CardBook<CardRow> = {
+export const MEMBER_CARDS: CardBook<CardRow> = {
   cards: 'member_cards',
   details: 'member_card_details',
   noun: '会员卡',
@@ -73,10 +73,17 @@ const MEMBER_CARDS: CardBook<CardRow> = {
 
 const cardOf = (db: DB, tenantId: number, id: number) => cardOfBook(db, MEMBER_CARDS, tenantId, id)
 
-/** A card of a mobile; its holder's name is the angler's nickname when the mobile is a member's. */
-function openCard(db: DB, tenantId: number, mobile: string, balance: number, at = now()): number {
+/** The venue's card of a card number (a member-card order names its card so). */
+export function memberCardBySn(db: DB, tenantId: number, sn: string): CardRow {
+  const c = db.prepare('SELECT * FROM member_cards WHERE tenant_id = ? AND sn = ?').get(tenantId, sn) as CardRow | undefined
+  if (!c) refuse(404, '会员卡不存在')
+  return c
+}
+
+/** A card of a mobile; its holder's name is the venue's name for the angler. */
+export function openCard(db: DB, tenantId: number, mobile: string, balance: number, at = now()): number {
   return db.transaction(() => {
-    const name = memberByMobile(db, mobile)?.nickname ?? ''
+    const name = venueNameOf(db, tenantId, mobile)
     if (db.prepare('SELECT 1 FROM member_cards WHERE tenant_id = ? AND member_mobile = ?').get(tenantId, mobile)) {
       refuse(400, '该手机号已开通会员卡')
     }
@@ -103,11 +110,10 @@ const memberCard: ServerModule = {
     const t = now()
     ensureMember(db, { mobile: '13512345678', nickname: '\\u738b\\u5927\\u529b', at: t - 60 * DAY })
     ensureMember(db, { mobile: '13687654321', nickname: '李钓手', at: t - 60 * DAY })
-    const a = openCard(db, 1, '13512345678', 50000, t - 30 * DAY)
-    postCardEntry(db, MEMBER_CARDS, 1, a, { type: CARD_TRADE.TICKET, add: -12000, at: t - 20 * DAY })
-    postCardEntry(db, MEMBER_CARDS, 1, a, { type: CARD_TRADE.REFUND, add: 12000, at: t - 19 * DAY })
-    postCardEntry(db, MEMBER_CARDS, 1, a, { type: CARD_TRADE.TICKET, add: -15000, at: t - 10 * DAY })
-    openCard(db, 1, '13687654321', 20000, t - 12 * DAY)
+    // the holders buy their own tickets with these cards: the ticket seed's member-card sales
+    const a = openCard(db, 1, '13512345678', 200000, t - 30 * DAY)
+    postCardEntry(db, MEMBER_CARDS, 1, a, { type: CARD_TRADE.RECHARGE, add: 50000, at: t - 15 * DAY })
+    openCard(db, 1, '13687654321', 150000, t - 20 * DAY)
     const c = openCard(db, 1, '13711112222', 0, t - 5 * DAY)
     db.prepare('UPDATE member_cards SET state = 0 WHERE id = ?').run(c)
     openCard(db, 2, '13512345678', 8000, t - 3 * DAY)

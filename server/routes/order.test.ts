@@ -27,7 +27,7 @@ describe('the orders of an activity by channel', () => {
     const id = makeActivity(h.db, { people_number: 50 })
     makeTickets(h.db, id, { channel: 1, count: 2 })
     makeTickets(h.db, id, { channel: 2, count: 3, ticketPrice: 8000 })
-    makeTickets(h.db, id, { channel: 3, agentPrice: 9000 })
+    makeTickets(h.db, id, { channel: 3, agentPrice: 9000, drawer: '王老板' })
     makeTickets(h.db, id, { channel: 4 })
     const [refunded] = makeTickets(h.db, id, { channel: 5, count: 2, agentPrice: 9500 })
     return { id, refunded }

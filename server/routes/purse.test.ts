@@ -25,8 +25,10 @@ describe('accounts', () => {
     const r = await h.api('/kt/purse/get-account', { token: owner })
     expect(r.code).toBe(0)
     expect(r.data.purseList.map((p: { type: number }) => p.type)).toEqual([1, 2])
-    // the demo's pending statement holds ￥1,620.00 of the account until its end time
-    expect(r.data.purseList[0]).toMatchObject({ totalBalance: 242000, withdrawBalance: 80000, frozenBalance: 162000 })
+    // the demo's pending statement holds part of the account until its end time
+    const p = purseOf(h.db, 1, ACTIVITY)!
+    expect(p.frozen_balance).toBeGreaterThan(0)
+    expect(r.data.purseList[0]).toMatchObject({ totalBalance: p.total_balance, withdrawBalance: p.total_balance - p.frozen_balance, frozenBalance: p.frozen_balance })
     expect(r.data).toMatchObject({ hasPassword: false, hasRealName: false })
 
     const other = await h.api('/kt/purse/get-account', { token: await h.login('13700000000') })
@@ -117,9 +119,9 @@ describe('setting, verifying and changing the pay password', () => {
     expect((await valid(owner, '123456')).data).toBe(false)
   })
 
-  it('locks after five wrong tries in fifteen minutes, across every endpoint that takes it', async () => {
+  it('locks a user after five wrong tries of their own in fifteen minutes, across every endpoint that takes it', async () => {
     await setPw(owner, '123456')
-    for (let i = 0; i < 3; i++) expect((await valid(staff, '000000')).data).toBe(false)
+    for (let i = 0; i < 3; i++) expect((await valid(owner, '000000')).data).toBe(false)
     const pay = await h.api('/kt/tenant-check/pay', { token: owner, body: { id: 7, password: '999999' } })
     expect(pay).toMatchObject({ code: 400, msg: '支付密码错误' })
     expect((await valid(owner, '000000')).code).toBe(423)
@@ -128,14 +130,30 @@ describe('setting, verifying and changing the pay password', () => {
     await h.dev('/clock', { moveMs: 15 * MIN + 1000 })
     expect((await valid(owner, '123456')).data).toBe(true)
   })
+
+  it('keeps a staff member\u2019s wrong tries from locking the owner out', async () => {
+    await setPw(owner, '123456')
+    for (let i = 0; i < 4; i++) expect((await valid(staff, '000000')).data).toBe(false)
+    expect((await valid(staff, '000000')).code).toBe(423)
+    expect((await h.api('/kt/trade-order/create-tenant-renew-order', { token: staff, body: { renewId: 1, password: '123456' } })).code).toBe(423)
+    // the owner still pays, and another staff member is not locked either
+    expect((await valid(owner, '123456')).data).toBe(true)
+    expect((await h.api('/kt/trade-order/create-tenant-renew-order', { token: owner, body: { renewId: 1, password: '123456' } })).code).toBe(0)
+    expect((await valid(await h.login('13900000002'), '123456')).data).toBe(true)
+    // a right try clears only the user's own count
+    for (let i = 0; i < 4; i++) await valid(owner, '000000')
+    expect((await valid(staff, '123456')).code).toBe(423)
+    expect((await valid(owner, '123456')).data).toBe(true)
+  })
 })
 
 describe('resetting the pay password by SMS', () => {
   const send = (token: string, mobile: string) => h.api('/system/auth/send-sms-code', { token, body: { mobile, scene: 23 } })
   const reset = (token: string, body: object) => h.api('/system/user/reset-pay-password', { token, body })
 
-  it('sends scene-23 codes only to the venue login mobile and takes the code sent there, whatever mobile is named', async () => {
-    expect((await send(staff, STAFF)).code).toBe(400)
+  it('sends scene-23 codes only for the owner, only to the venue login mobile, and takes the code sent there, whatever mobile is named', async () => {
+    expect((await send(staff, STAFF)).code).toBe(403)
+    expect((await send(staff, OWNER)).code).toBe(403)
     expect((await send(owner, '13600000001')).code).toBe(400)
     expect((await send(owner, OWNER)).code).toBe(0)
     const code = lastCode(h.db, OWNER)!
@@ -165,8 +183,9 @@ describe('the companion mini-program payment (development)', () => {
       { id: 99, name: '鲲塘示范钓场', amount: 100 },
     ]
     for (const body of refused) expect((await h.dev('/mini-pay', body)).code, JSON.stringify(body)).not.toBe(0)
+    const before = purseOf(h.db, 1, ACTIVITY)!.total_balance
     const r = await h.dev('/mini-pay', { id: '1', name: '鲲塘示范钓场', amount: '1234' })
-    expect(r).toMatchObject({ code: 0, data: { balance: 243234 } })
+    expect(r).toMatchObject({ code: 0, data: { balance: before + 1234 } })
     const bill = h.db.prepare('SELECT trade_type, direction, amount FROM purse_details WHERE tenant_id = 1 ORDER BY id DESC LIMIT 1').get()
     expect(bill).toEqual({ trade_type: 3, direction: 1, amount: 1234 })
   })

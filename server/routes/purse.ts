@@ -59,6 +59,16 @@ const purse: ServerModule = {
     openPurse(db, 1, DEVICE)
     // the second venue has no device account; the bills come from the ticket sales
     openPurse(db, 2, ACTIVITY)
+    // the demo venue's own recharges, each before the communication fees it paid
+    const t = now()
+    for (const [daysAgo, amount] of [
+      [2400, 100000],
+      [1500, 200000],
+      [800, 300000],
+      [20, 100000],
+    ]) {
+      postEntry(db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.RECHARGE, amount, at: t - daysAgo * DAY })
+    }
   },
   routes(app, ctx) {
     const { db } = ctx
@@ -96,7 +106,7 @@ const purse: ServerModule = {
 
     app.post('/system/user/password-valid', async (req) => {
       const a = authOf(req)
-      const good = verifyPayPassword(db, a.tenantId, bodyOf(req).payPassword)
+      const good = verifyPayPassword(db, a, bodyOf(req).payPassword)
       if (good) recordPass(db, a.userId, a.tenantId)
       return ok(good)
     })

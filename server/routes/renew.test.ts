@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { type TestApp, useTestApp } from '../testing'
 import { ACTIVITY, purseOf } from '../lib/ledger'
 import { addMonths } from './renew'
+import { setAvailable } from '../test/factories'
 
 let h: TestApp
 let owner: string
@@ -61,6 +62,8 @@ describe('service renewal', () => {
     ['a wrong password', 1, '654321', 400],
     ['a short balance', 3, '123456', 50052],
   ])('refuses %s and changes nothing', async (_, renewId, password, code) => {
+    // the third plan costs ￥980.00
+    if (code === 50052) setAvailable(h.db, 97999)
     const before = await venue()
     const r = await pay(renewId, password)
     expect(r.code).toBe(code)

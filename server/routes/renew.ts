@@ -9,6 +9,7 @@ import { authOf } from '../lib/auth'
 import { bodyOf, intOf, pageOf } from '../lib/checks'
 import { now } from '../lib/clock'
 import { ACTIVITY, pay, TRADE } from '../lib/ledger'
+import type { Payer } from '../lib/pay-password'
 import { ok, refuse } from '../lib/reply'
 import { wallTimeOf, zonedTime } from '../lib/zone'
 
@@ -36,10 +37,11 @@ export function addMonths(at: number, months: number): number {
  * Pays a plan: the pay password, then in one transaction the debit (50052 when the available
  * balance is short), the new expiry from the later of now and the current one, and the record.
  */
-export function payRenewal(db: DB, tenantId: number, plan: RenewPlan, password: unknown): RenewRecord {
+export function payRenewal(db: DB, payer: Payer, plan: RenewPlan, password: unknown): RenewRecord {
+  const { tenantId } = payer
   let record: RenewRecord | undefined
   return pay(db, {
-    tenantId,
+    ...payer,
     password,
     entry: () => {
       const { expire_time } = db.prepare('SELECT expire_time FROM tenants WHERE id = ?').get(tenantId) as { expire_time: number }
@@ -68,12 +70,12 @@ const renew: ServerModule = {
 
     // Any user of the venue may pay.
     app.post('/kt/trade-order/create-tenant-renew-order', async (req) => {
-      const { tenantId } = authOf(req)
+      const payer = authOf(req)
       const body = bodyOf(req)
       const renewId = intOf(body.renewId, 'renewId', 1)
       const plan = RENEW_PLANS.find((p) => p.id === renewId)
       if (!plan) refuse(400, '续费套餐不存在')
-      return ok(payRenewal(db, tenantId, plan, body.password).id)
+      return ok(payRenewal(db, payer, plan, body.password).id)
     })
 
     app.post('/kt/tenant-renew-record/page', async (req) => {

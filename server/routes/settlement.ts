@@ -95,18 +95,18 @@ const settlement: ServerModule = {
 
     // A shortfall is a success reply with the missing fen as data; 0 means done.
     app.post('/kt/fish-ticket/settlement-gdsj', async (req) => {
-      const { tenantId } = authOf(req)
+      const payer = authOf(req)
       const body = bodyOf(req)
-      const short = preSettle(db, tenantId, idOf(body.activeId, 'activeId'), body.password, config.settlementPendingMs)
+      const short = preSettle(db, payer, idOf(body.activeId, 'activeId'), body.password, config.settlementPendingMs)
       wakeDue()
       return ok(short)
     })
 
     app.post('/kt/fish-ticket/settlement-sdsd', async (req) => {
-      const { tenantId } = authOf(req)
+      const payer = authOf(req)
       const body = bodyOf(req)
       const activeId = idOf(body.activeId, 'activeId')
-      return ok(settleNow(db, tenantId, activeId, ticketIdsOf(body.ticketIdList), body.password))
+      return ok(settleNow(db, payer, activeId, ticketIdsOf(body.ticketIdList), body.password))
     })
 
     app.get('/kt/fish-ticket/settlement-cancel-gdsj', async (req) => {

@@ -88,7 +88,7 @@ function timeOf(v: unknown, what: string): number | null {
 
 const ticket: ServerModule = {
   name: 'ticket',
-  needs: ['activity', 'pit', 'box', 'purse', 'member', 'agent'],
+  needs: ['activity', 'pit', 'box', 'purse', 'member', 'agent', 'member-card'],
   schema: TICKETS_SCHEMA,
   seed: seedTickets,
   routes(app, ctx) {

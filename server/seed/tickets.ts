@@ -3,7 +3,7 @@
 // each sales channel, refunds, and the settled activities with their settlement bills.
 import type { DB } from '../db'
 import { now } from '../lib/clock'
-import { ACTIVITY, TRADE, postEntries, postEntry, purseOf, type Entry } from '../lib/ledger'
+import { ACTIVITY, TRADE, postEntries, type Entry } from '../lib/ledger'
 import { ensureMember } from '../lib/members'
 import { MULTI_SPECIES, RECYCLE_SMART_BOX } from '../../src/api/types/activity'
 import { AGENT_COOPERATING, CARD_NORMAL, DISTRIBUTION_AGENT, STORED_VALUE_AGENT } from '../../src/api/types/agent'
@@ -28,10 +28,6 @@ import { incomeLeft } from '../../src/domain/settlement/money'
 
 const MIN = 60000
 const H = 3600000
-const DAY = 86400000
-
-/** The demo account stands at ￥5,300.00 before the box module's communication fees (￥4,500.00) are paid. */
-const BALANCE_BEFORE_FEES = 530000
 
 const SURNAMES = ['张', '李', '王', '赵', '钱', '孙', '周', '吴', '郑', '冯', '陈', '褚', '卫', '蒋', '沈', '韩', '杨', '朱', '秦', '许']
 const GIVEN = ['伟', '芳', '强', '敏', '军', '磊', '洋', '勇', '杰', '涛', '明', '超']
@@ -70,6 +66,24 @@ function venueAgents(db: DB, tenantId: number): VenueAgents {
   }
 }
 
+/**
+ * A member-card sale of the demo: the first enabled card whose holder has no ticket of the
+ * activity yet pays for the holder's own ticket (a member card is the holder's alone).
+ */
+function memberCardBuyer(db: DB, tenantId: number, activeId: number): { member: Member; cardId: number } | null {
+  const cards = db.prepare('SELECT id, member_mobile, member_name FROM member_cards WHERE tenant_id = ? AND state = 1 ORDER BY id').all(tenantId) as {
+    id: number
+    member_mobile: string
+    member_name: string
+  }[]
+  const holds = db.prepare(
+    "SELECT 1 FROM fish_tickets t JOIN trade_orders o ON o.ticket_id = t.id AND o.kind = 'ticket' WHERE t.active_id = ? AND t.member_mobile = ? AND o.state = 1",
+  )
+  const c = cards.find((c) => !holds.get(activeId, c.member_mobile))
+  if (!c) return null
+  return { member: { name: c.member_name, mobile: c.member_mobile, memberId: ensureMember(db, { mobile: c.member_mobile }) }, cardId: c.id }
+}
+
 /** The channel of the k-th ticket of an activity: most online, every channel present. */
 const CHANNEL_CYCLE: OrderChannel[] = [1, 2, 1, 5, 3, 1, 4, 2]
 
@@ -85,25 +99,28 @@ function sell(db: DB, tenantId: number, activeId: number, s: SeedActivity, count
   const agents = venueAgents(db, tenantId)
   const ids: number[] = []
   for (let k = 0; k < count; k++) {
-    const channel = tenantId === 1 ? CHANNEL_CYCLE[(from + k) % CHANNEL_CYCLE.length] : 1
+    const slot: OrderChannel = tenantId === 1 ? CHANNEL_CYCLE[(from + k) % CHANNEL_CYCLE.length] : 1
+    const cardBuyer = slot === 4 ? memberCardBuyer(db, tenantId, activeId) : null
+    // a member-card slot without a free card holder is sold online
+    const channel: OrderChannel = slot === 4 && !cardBuyer ? 1 : slot
     const tier = tiers.length ? tiers[(from + k) % tiers.length] : null
     const single = tier ? tier.price : price
     const at = saleAt(k)
     const begin = tier ? Math.max(at, now() + s.start) : undefined
     const online = channel === 1
-    // the stored-value agent issues every other ticket at its shop; the others are sold through its share
+    // the stored-value agent issues some tickets at its shop; the others are sold through its share
     const agentDrawer = channel === 3 && (from + k) % 16 === 4 ? '王老板' : undefined
     const [id] = sellTickets(db, {
       tenantId,
       activeId,
       channel,
-      members: [angler(db, tenantId, from + k)],
+      members: [cardBuyer?.member ?? angler(db, tenantId, from + k)],
       singlePrice: single,
       couponAmount: online && k % 4 === 2 ? 500 : 0,
       favorableAmount: online && s.discounts && k % 3 === 0 ? s.discounts[0][1] : 0,
       agentPrice: channel === 3 ? Math.round(single * 0.9) : channel === 5 ? Math.round(single * 0.95) : undefined,
       agent: channel === 3 ? agents.stored : channel === 5 ? agents.share : undefined,
-      memberCardSn: channel === 4 ? 'VC' + String(880000 + k) : undefined,
+      memberCardId: cardBuyer?.cardId,
       drawer: channel === 2 ? '店长' : agentDrawer,
       beginTime: begin,
       endTime: tier && begin !== undefined ? begin + tier.during * H : undefined,
@@ -132,8 +149,6 @@ function addCatch(db: DB, tenantId: number, ticketId: number, s: SeedActivity, k
 
 export function seedTickets(db: DB): void {
   const t = now()
-  // the venue's opening deposit pays the service's fees of the sales below; the closing withdrawal brings the account to its figure
-  topUp(db, 1, 2 * BALANCE_BEFORE_FEES, t - 400 * DAY - H)
   // every activity has its positions from its publishing on
   for (const a of db.prepare('SELECT id, tenant_id, pit_id FROM activities ORDER BY id').all() as { id: number; tenant_id: number; pit_id: number }[]) ensureActivityPositions(db, a)
   const byName = db.prepare("SELECT id, tenant_id, pit_id FROM activities WHERE tenant_id = ? AND name LIKE ? ESCAPE '\\'")
@@ -174,21 +189,6 @@ export function seedTickets(db: DB): void {
   for (const s of SEEDS) {
     if (s.settlement) db.prepare("UPDATE activities SET settlement_state = ? WHERE tenant_id = ? AND name LIKE ? ESCAPE '\\'").run(s.settlement, s.tenant ?? 1, '%·' + s.desc)
   }
-  topUp(db, 1, BALANCE_BEFORE_FEES, t - 400 * DAY)
-  replayCardBalances(db)
-}
-
-/** The activities are sold one after another, not in time order: each card row's balance after is set again in time order. */
-function replayCardBalances(db: DB): void {
-  const rows = db.prepare('SELECT id, card_id, amount FROM agency_card_details ORDER BY card_id, create_time, id').all() as { id: number; card_id: number; amount: number }[]
-  const set = db.prepare('UPDATE agency_card_details SET balance = ? WHERE id = ?')
-  let card = 0
-  let balance = 0
-  for (const r of rows) {
-    if (r.card_id !== card) [card, balance] = [r.card_id, 0]
-    balance += r.amount
-    set.run(balance, r.id)
-  }
 }
 
 /**
@@ -210,12 +210,4 @@ function settle(db: DB, tenantId: number, activeId: number, ticketIds: number[],
     if (incomeLeft(income, online) > 0) bills.push({ ...bill, tradeType: TRADE.SETTLEMENT_INCOME, amount: incomeLeft(income, online) })
     postEntries(db, bills)
   })()
-}
-
-/** The venue's own recharge (or withdrawal) that brings the demo account to its figure. */
-function topUp(db: DB, tenantId: number, target: number, at: number): void {
-  const p = purseOf(db, tenantId, ACTIVITY)!
-  const gap = target - p.total_balance
-  if (gap > 0) postEntry(db, { tenantId, purseType: ACTIVITY, tradeType: TRADE.RECHARGE, amount: gap, at })
-  if (gap < 0) postEntry(db, { tenantId, purseType: ACTIVITY, tradeType: TRADE.WITHDRAW, amount: -gap, withdrawState: 1, at })
 }

@@ -6,6 +6,7 @@ import { ensureActivityPositions, refundTicket, saveCatch, seatTicket, sellTicke
 import { ACTIVITY, TRADE, postEntry, purseOf } from '../lib/ledger'
 import { storePayPassword } from '../lib/pay-password'
 import { settleNow } from '../lib/settlement'
+import { openCard } from '../routes/member-card'
 import type { OrderChannel } from '../../src/api/types/ticket'
 
 const HOUR = 3600000
@@ -47,12 +48,17 @@ export interface TicketSpec extends Partial<Omit<Sale, 'activeId' | 'members'>> 
   seated?: boolean
 }
 
-/** Paid tickets of an activity, sold online at ￥100.00 by default; returns their ids. */
+/**
+ * Paid tickets of an activity, sold online at ￥100.00 by default; returns their ids. A member-card
+ * sale without a card is paid from a new card of the first angler, holding just the price.
+ */
 export function makeTickets(db: DB, activeId: number, spec: TicketSpec = {}): number[] {
   const { count = 1, channel = 1, seated = false, tenantId = 1, singlePrice = 10000, ...rest } = spec
   const n = (db.prepare('SELECT COUNT(*) AS n FROM fish_tickets').get() as { n: number }).n
   const members = Array.from({ length: count }, (_, i) => ({ name: '钓友' + (n + i + 1), mobile: '1350' + String(1000000 + n + i).slice(-7) }))
-  const ids = sellTickets(db, { tenantId, activeId, channel, members, singlePrice, ...rest })
+  const price = rest.ticketPrice ?? singlePrice - (rest.couponAmount ?? 0) - (rest.favorableAmount ?? 0)
+  const memberCardId = channel === 4 ? (rest.memberCardId ?? openCard(db, tenantId, members[0].mobile, price * count)) : undefined
+  const ids = sellTickets(db, { tenantId, activeId, channel, members, singlePrice, ...rest, memberCardId })
   if (seated) {
     const a = db.prepare('SELECT id, tenant_id, pit_id FROM activities WHERE id = ?').get(activeId) as { id: number; tenant_id: number; pit_id: number }
     ensureActivityPositions(db, a)
@@ -69,12 +75,13 @@ export function makeCatch(db: DB, ticketId: number, c: Partial<Omit<Catch, 'tick
   return saveCatch(db, { tenantId: 1, grams: 1000, ...c, ticketId })
 }
 
-/** Brings venue 1's activity account to `fen` available, with one bill. */
+/** Brings venue 1's activity account to `fen` available, with one bill (a recharge, or a fee), for tests of a short balance. */
 export function setAvailable(db: DB, fen: number): void {
   const p = purseOf(db, 1, ACTIVITY)!
   const gap = fen - (p.total_balance - p.frozen_balance)
   if (gap > 0) postEntry(db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.RECHARGE, amount: gap })
-  if (gap < 0) postEntry(db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.WITHDRAW, amount: -gap, withdrawState: 1 })
+  // a fee bill, which names no record
+  if (gap < 0) postEntry(db, { tenantId: 1, purseType: ACTIVITY, tradeType: TRADE.COMMUNICATION_FEE, amount: -gap })
 }
 
 /**
@@ -87,7 +94,7 @@ export function refundFromBalance(db: DB): number {
   const [paidOut, refunded] = makeTickets(db, walkIn, { count: 2 })
   makeCatch(db, paidOut, { grams: 15000 })
   storePayPassword(db, 1, '123456')
-  if (settleNow(db, 1, walkIn, [paidOut], '123456') !== 0) throw new Error('the account cannot pay the walk-in settlement')
+  if (settleNow(db, { tenantId: 1, userId: 1 }, walkIn, [paidOut], '123456') !== 0) throw new Error('the account cannot pay the walk-in settlement')
   refundTicket(db, 1, refunded)
   return paidOut
 }
