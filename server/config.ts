@@ -90,7 +90,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     offlineSaleFee: wholeSetting(env, 'KT_OFFLINE_SALE_FEE', 100, 0),
     settlementPendingMs: wholeSetting(env, 'KT_SETTLEMENT_PENDING_MS', 10 * 60 * 1000),
     timeZone: checkTimeZone(env.KT_TIME_ZONE || DEFAULT_TIME_ZONE),
-    maxLoopBusyPercent: percentSetting(env, 'KT_SHED_LOAD_AT', 90),
+    maxLoopBusyPercent: percentSetting(env, 'KT_SHED_LOAD_AT', 95),
   }
 }
 
