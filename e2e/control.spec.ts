@@ -3,7 +3,7 @@ import { dialog, expect, test, toast, top } from './fixtures'
 import { pickFile } from './media'
 import { go, tokenOf } from './steps'
 import type { StandIn } from './standin'
-import { makeActivity, makeTickets } from '../server/test/factories'
+import { makeActivity, makePit, makeTickets } from '../server/test/factories'
 import { seatTicket } from '../server/lib/tickets'
 import { MP4_BYTES } from '../server/testing-core'
 
@@ -278,10 +278,7 @@ test.describe('position board', () => {
 
   test('a board of 200 positions draws its first screen at once and the rest as it is scrolled to', async ({ owner: app, server }) => {
     const db = server.db
-    const pit = Number(db.prepare("INSERT INTO fish_pits (tenant_id, name, created_at) VALUES (1, '二百钓位坑', 0)").run().lastInsertRowid)
-    const area = Number(db.prepare("INSERT INTO pit_areas (tenant_id, pit_id, name, created_at) VALUES (1, ?, '环湖', 0)").run(pit).lastInsertRowid)
-    const position = db.prepare('INSERT INTO pit_positions (tenant_id, pit_id, area_id, position_number, state) VALUES (1, ?, ?, ?, 1)')
-    for (let n = 1; n <= 200; n++) position.run(pit, area, n)
+    const pit = makePit(db, '二百钓位坑', '环湖', 200)
     const id = makeActivity(db, { pitId: pit, people_number: 200 })
     await go(app, server, '/pages/ticket/check?activeId=' + id)
     const board = top(app)

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { dialog, expect, open, test, toast, top } from './fixtures'
+import { makePit } from '../server/test/factories'
 
 const SKETCH = readFileSync(fileURLToPath(new URL('../src/static/images/demo/poster.png', import.meta.url)))
 
@@ -281,10 +282,7 @@ test.describe('smart boxes', () => {
 
   test('a pit of 200 positions draws its first screen at once and the rest as it is scrolled to', async ({ owner: app, server }) => {
     const db = server.db
-    const pit = Number(db.prepare("INSERT INTO fish_pits (tenant_id, name, created_at) VALUES (1, '二百钓位坑', 0)").run().lastInsertRowid)
-    const area = Number(db.prepare("INSERT INTO pit_areas (tenant_id, pit_id, name, created_at) VALUES (1, ?, '环湖', 0)").run(pit).lastInsertRowid)
-    const position = db.prepare('INSERT INTO pit_positions (tenant_id, pit_id, area_id, position_number, state) VALUES (1, ?, ?, ?, 1)')
-    for (let n = 1; n <= 200; n++) position.run(pit, area, n)
+    const pit = makePit(db, '二百钓位坑', '环湖', 200)
     await open(app, server)
     await visit(app, server, '/pages/device/case-bind-list')
     const board = app.locator('[data-route="pages/device/case-bind-list"]')

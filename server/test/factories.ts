@@ -19,6 +19,15 @@ export interface ActivitySpec extends Partial<Omit<NewActivity, 'tenant_id' | 'p
 }
 
 /** An activity of venue 1 on pit 1 by default, running from an hour ago to an hour ahead, with its positions. */
+/** A pit of the demo venue with one area of `positions` free positions, numbered from 1; returns the pit's id. */
+export function makePit(db: DB, name: string, area: string, positions: number): number {
+  const pit = Number(db.prepare('INSERT INTO fish_pits (tenant_id, name, created_at) VALUES (1, ?, 0)').run(name).lastInsertRowid)
+  const areaId = Number(db.prepare('INSERT INTO pit_areas (tenant_id, pit_id, name, created_at) VALUES (1, ?, ?, 0)').run(pit, area).lastInsertRowid)
+  const position = db.prepare('INSERT INTO pit_positions (tenant_id, pit_id, area_id, position_number, state) VALUES (1, ?, ?, ?, 1)')
+  for (let n = 1; n <= positions; n++) position.run(pit, areaId, n)
+  return pit
+}
+
 export function makeActivity(db: DB, a: ActivitySpec = {}): number {
   const { tenantId = 1, pitId = 1, start, end, ...rest } = a
   const t = now()
